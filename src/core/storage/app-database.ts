@@ -1,0 +1,163 @@
+import { Dexie, type EntityTable, type IndexableType, type InsertType } from "dexie";
+import { logError } from "@/core/ui/log";
+
+/** One searched keyword. */
+export interface SearchHistory {
+  id: number;
+  /** When the keyword was last searched. */
+  createdAt: Date;
+  keyword: string | null;
+}
+
+/** One cached API response: the message bytes under the cache key of its endpoint. */
+export interface ProtobufCache {
+  id: number;
+  /** When the row was last written. */
+  createdAt: Date;
+  key: string | null;
+  value: Uint8Array;
+}
+
+/** The watch progress of one video. Durations and positions are milliseconds. */
+export interface PlayHistory {
+  id: number;
+  duration: number;
+  position: number;
+  updatedAt: Date;
+  vodEpisodeName: string;
+  vodEpisodeOriginalName: string;
+  vodEpisodeUrl: string;
+  vodFrom: string;
+  vodFromText: string;
+  vodId: number;
+  vodName: string;
+  vodPic: string;
+}
+
+/** The skip points of one video, whole seconds. */
+export interface PlaySkip {
+  id: number;
+  end: number;
+  start: number;
+  vodId: number;
+}
+
+/** A row as callers build it: without an id, the database assigns one (or keeps the replaced row's). */
+export type NewRow<T extends { id: number }> = InsertType<T, "id">;
+
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+export interface AppDatabaseOptions {
+  name?: string;
+  /** The IndexedDB implementation; tests hand in fake-indexeddb's. */
+  indexedDB?: IDBFactory;
+  IDBKeyRange?: typeof IDBKeyRange;
+}
+
+export const APP_DATABASE_NAME = "default";
+
+// The createdAt and updatedAt indexes carry the sorted pages and the cache purge; rows are always written
+// with those dates set, so no row is missing from them.
+const stores = {
+  SearchHistory: "++id, keyword, createdAt",
+  ProtobufCache: "++id, key, createdAt",
+  PlayHistory: "++id, vodId, updatedAt",
+  PlaySkip: "++id, vodId",
+} as const;
+
+type Defaults<T> = { [K in keyof T]?: () => T[K] };
+
+const epoch = () => new Date(0);
+const emptyText = () => "";
+const zero = () => 0;
+
+const searchHistoryDefaults: Defaults<SearchHistory> = { createdAt: epoch, keyword: () => null };
+const protobufCacheDefaults: Defaults<ProtobufCache> = {
+  createdAt: epoch,
+  key: () => null,
+  value: () => new Uint8Array(0),
+};
+const playHistoryDefaults: Defaults<PlayHistory> = {
+  duration: zero,
+  position: zero,
+  updatedAt: epoch,
+  vodEpisodeName: emptyText,
+  vodEpisodeOriginalName: emptyText,
+  vodEpisodeUrl: emptyText,
+  vodFrom: emptyText,
+  vodFromText: emptyText,
+  vodId: zero,
+  vodName: emptyText,
+  vodPic: emptyText,
+};
+const playSkipDefaults: Defaults<PlaySkip> = { end: zero, start: zero, vodId: zero };
+
+/** Rows read back always have every field: a missing text reads as "", a missing date as the epoch. */
+function fillMissing<T extends object>(defaults: Defaults<T>): (row: T) => T {
+  const entries = Object.entries(defaults) as [keyof T, () => T[keyof T]][];
+  return (row) => {
+    for (const [key, fallback] of entries) row[key] ??= fallback();
+    return row;
+  };
+}
+
+/** The one local database: search history, cached responses, play history and skip points. */
+export class AppDatabase extends Dexie {
+  declare readonly SearchHistory: EntityTable<SearchHistory, "id">;
+  declare readonly ProtobufCache: EntityTable<ProtobufCache, "id">;
+  declare readonly PlayHistory: EntityTable<PlayHistory, "id">;
+  declare readonly PlaySkip: EntityTable<PlaySkip, "id">;
+
+  constructor(options: AppDatabaseOptions = {}) {
+    const { name = APP_DATABASE_NAME, ...engine } = options;
+    super(name, engine);
+    // IndexedDB needs a version number; the schema never changes, so it stays at 1 with no upgrade steps.
+    this.version(1).stores(stores);
+    this.SearchHistory.hook("reading", fillMissing(searchHistoryDefaults));
+    this.ProtobufCache.hook("reading", fillMissing(protobufCacheDefaults));
+    this.PlayHistory.hook("reading", fillMissing(playHistoryDefaults));
+    this.PlaySkip.hook("reading", fillMissing(playSkipDefaults));
+  }
+}
+
+/** Opens the database; an engine failure propagates to start-up. */
+export async function openAppDatabase(options: AppDatabaseOptions = {}): Promise<AppDatabase> {
+  const database = new AppDatabase(options);
+  await database.open();
+  requestPersistentStorage();
+  return database;
+}
+
+// Browsers may evict IndexedDB under storage pressure unless the origin's storage is marked persistent; the
+// history is meant to last like an app's own files. Best effort: a refusal changes nothing else.
+function requestPersistentStorage(): void {
+  const storage = (globalThis as { navigator?: Navigator }).navigator?.storage;
+  if (typeof storage?.persist !== "function") return;
+  storage.persist().catch(logError);
+}
+
+/**
+ * Stores the row in place of the one with the same value in the index, keeping that row's id, or inserts it.
+ * The lookup and the write share one write transaction: two concurrent saves of one value would otherwise
+ * both miss the row and insert two.
+ */
+export async function putByIndexValue<T extends { id: number }>(
+  database: AppDatabase,
+  table: EntityTable<T, "id">,
+  index: keyof T & string,
+  row: NewRow<T>,
+): Promise<void> {
+  const value = (row as Record<string, unknown>)[index] as IndexableType;
+  await database.transaction("rw", table, async () => {
+    const existing = await table.where(index).equals(value).first();
+    const fields = { ...row };
+    delete fields.id;
+    if (existing) {
+      await table.put({ ...fields, id: existing.id } as T);
+    } else {
+      await table.add(fields);
+    }
+  });
+}

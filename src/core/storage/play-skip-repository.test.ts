@@ -1,0 +1,17 @@
+import { describe, expect, it } from "vitest";
+import { PlaySkipRepository } from "./play-skip-repository";
+import { openTestDatabase } from "./test-database";
+
+describe("PlaySkipRepository", () => {
+  it("finds nothing for a video never saved, and the last skip points after saves", async () => {
+    const database = await openTestDatabase();
+    const skips = new PlaySkipRepository(database);
+    expect(await skips.find(3)).toBeUndefined();
+    await skips.save({ vodId: 3, start: 0, end: 0 });
+    const first = await skips.find(3);
+    await skips.save({ vodId: 3, start: 90, end: 120 });
+    await skips.save({ vodId: 4, start: 1, end: 2 });
+    expect(await skips.find(3)).toEqual({ id: first?.id, vodId: 3, start: 90, end: 120 });
+    expect(await database.PlaySkip.count()).toBe(2);
+  });
+});
