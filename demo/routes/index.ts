@@ -1,0 +1,12 @@
+import type { RouteTable } from "../route-table";
+
+/**
+ * Every endpoint the demo serves, one module per API resource, each adding its routes to the shared table.
+ * Patterns are paths inside a domain ("/api/app/feeds/:id"), so every line serves the same routes.
+ */
+const routeModules: ReadonlyArray<(table: RouteTable) => void> = [];
+
+export function registerRoutes(table: RouteTable): RouteTable {
+  for (const register of routeModules) register(table);
+  return table;
+}
