@@ -3,9 +3,9 @@ import pluginVue from "eslint-plugin-vue";
 
 export default tseslint.config(
   {
-    ignores: ["dist/**", "node_modules/**", ".run/**", "src/core/messages/gen/**", "**/*.mjs", "public/**"],
+    ignores: ["dist/**", "node_modules/**", ".run/**", "src/core/messages/gen/**", "**/*.mjs", "**/*.js", "public/**"],
   },
-  ...tseslint.configs.recommendedTypeChecked,
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: ["**/*.ts", "**/*.vue"] })),
   ...pluginVue.configs["flat/recommended"],
   {
     files: ["**/*.ts", "**/*.vue"],
@@ -21,6 +21,10 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/no-floating-promises": "error",
+      // Promise-returning signatures are part of several interfaces; an async body without await is fine.
+      "@typescript-eslint/require-await": "off",
+      // Ionic's web components take their named slots through the plain slot attribute.
+      "vue/no-deprecated-slot-attribute": "off",
       "vue/multi-word-component-names": "off",
       "vue/max-attributes-per-line": "off",
       "vue/singleline-html-element-content-newline": "off",

@@ -4,14 +4,7 @@ import { defineConfig } from "vite";
 
 export default defineConfig({
   plugins: [
-    vue({
-      template: {
-        compilerOptions: {
-          // Ionic's web components are custom elements; Vue must not try to resolve them.
-          isCustomElement: (tag) => tag.startsWith("ion-") && !tag.includes("-vue"),
-        },
-      },
-    }),
+    vue(),
   ],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
@@ -23,6 +16,13 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 0,
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules are not marked side-effect free, so every component would be kept;
+        // they only define custom elements when used, so unused ones can go.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
   },
   server: { host: "127.0.0.1" },
 });

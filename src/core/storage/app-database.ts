@@ -155,7 +155,7 @@ export async function putByIndexValue<T extends { id: number }>(
     const fields = { ...row };
     delete fields.id;
     if (existing) {
-      await table.put({ ...fields, id: existing.id } as T);
+      await table.put({ ...fields, id: existing.id });
     } else {
       await table.add(fields);
     }

@@ -1,0 +1,57 @@
+import "@ionic/vue/css/core.css";
+import "@ionic/vue/css/normalize.css";
+import "@ionic/vue/css/structure.css";
+import "@ionic/vue/css/typography.css";
+import "./theme/theme.css";
+
+import { IonicVue } from "@ionic/vue";
+import { createApp } from "vue";
+import { LineSelector, NoLineError } from "@/core/config/line-selector";
+import { locator } from "@/core/locator";
+import { applyScaleVariable } from "@/core/ui/scale";
+import { installNativeDialog } from "@/platform/native-dialog";
+import { waitForWindowSize } from "@/platform/window-size";
+import AppRoot from "./AppRoot.vue";
+import { createAppRouter } from "./navigation/app-router";
+import { showStartupError } from "./startup-error-view";
+import { initBeforeRunApp } from "./startup";
+import { AppearanceController } from "./theme/appearance-controller";
+import { applyTheme } from "./theme/apply-theme";
+import { guardVueApp, installErrorZone, onZoneError } from "./zone";
+
+declare global {
+  interface Window {
+    /** Set once the root view is mounted; browser tests wait for it. */
+    __appReady?: boolean;
+  }
+}
+
+export async function runAppBody(): Promise<void> {
+  const initialRoute = await initBeforeRunApp();
+  await waitForWindowSize();
+
+  const app = createApp(AppRoot);
+  guardVueApp(app);
+  // Android's back button reaches the app through one dispatcher, never through Ionic's own handling.
+  app.use(IonicVue, { mode: "ios", hardwareBackButton: false, swipeBackEnabled: true });
+  const router = createAppRouter(initialRoute);
+  app.use(router);
+  await router.isReady();
+
+  applyTheme(locator.find(AppearanceController), locator.find(LineSelector).primaryColor);
+  app.mount("#app");
+  document.getElementById("launch")?.remove();
+  window.__appReady = true;
+}
+
+export function main(): void {
+  installErrorZone();
+  installNativeDialog();
+  applyScaleVariable();
+  runAppBody().catch((error: unknown) => {
+    onZoneError(error);
+    showStartupError(error instanceof NoLineError ? "线路选择失败" : "启动失败，请检查网络后重试");
+  });
+}
+
+main();

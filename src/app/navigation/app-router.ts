@@ -1,0 +1,61 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { createRouter } from "@ionic/vue-router";
+import { createMemoryHistory, type Router } from "vue-router";
+import { isBlockingOverlayOpen } from "@/core/ui/loading";
+import { exitApp } from "@/platform/app-exit";
+import { routeBindings, routeRecords } from "../routes";
+import { BackDispatcher, captureBrowserBack, installBackDispatcher } from "./back-dispatcher";
+import { installNavigator, Navigator } from "./navigator";
+
+const IONIC_OVERLAYS = "ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy, ion-loading";
+
+/** The top open Ionic overlay: they stack in document order. */
+function topIonicOverlay(): (HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }) | null {
+  const open = [...document.querySelectorAll<HTMLElement>(IONIC_OVERLAYS)].filter(
+    (element) => !element.classList.contains("overlay-hidden"),
+  );
+  return open.at(-1) ?? null;
+}
+
+/**
+ * Overlays go first: the loading dialog refuses back, any other open overlay is dismissed by it (as a
+ * cancel, the way a barrier tap would).
+ */
+async function closeTopOverlay(): Promise<boolean> {
+  if (isBlockingOverlayOpen()) return true;
+  const overlay = topIonicOverlay();
+  if (!overlay?.dismiss) return false;
+  if (overlay.getAttribute("backdrop-dismiss") === "false" || overlay.tagName === "ION-LOADING") return true;
+  await overlay.dismiss(undefined, "cancel");
+  return true;
+}
+
+/**
+ * The router keeps its history in memory: the browser's own history holds only the page and a sentinel,
+ * so a reload always starts at the initial route and the browser's back becomes a back press of the app.
+ */
+export function createAppRouter(initialRoute: string): Router {
+  const router = createRouter({ history: createMemoryHistory(), routes: routeRecords });
+  const navigator = new Navigator(router, routeBindings);
+  navigator.startAt(initialRoute);
+  installNavigator(navigator);
+
+  const dispatcher = new BackDispatcher({
+    currentPageKey: () => navigator.stack.at(-1)?.key ?? "root",
+    isRootPage: () => navigator.stack.length <= 1,
+    pop: () => navigator.back(),
+    leaveApp: () => void exitApp(0),
+  });
+  dispatcher.pushOverlay(closeTopOverlay);
+  installBackDispatcher(dispatcher);
+
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener("backButton", () => void dispatcher.press());
+  } else {
+    captureBrowserBack(() => void dispatcher.press());
+  }
+
+  void router.push(initialRoute);
+  return router;
+}

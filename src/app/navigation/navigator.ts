@@ -1,0 +1,147 @@
+import type { Router } from "vue-router";
+import { locator, type Token } from "@/core/locator";
+
+/** A route's binding: the page controller it registers while a page of the route is on the stack. */
+export interface RouteBinding<T = unknown> {
+  token: Token<T>;
+  create: () => T;
+}
+
+export interface StackEntry {
+  readonly key: string;
+  readonly route: string;
+  readonly args: unknown;
+}
+
+interface LiveEntry extends StackEntry {
+  popped: (value: unknown) => void;
+  result: unknown;
+}
+
+export type BindingTable = Readonly<Record<string, RouteBinding | undefined>>;
+
+/**
+ * The page stack over the router. Arguments stay in memory beside the stack (a route's argument can be a
+ * whole message), and the router's location only carries the entry's key. Bindings register a page's
+ * controller when its route is pushed and close it when the route's last page leaves the stack, so two
+ * pages of one route share one controller.
+ */
+export class Navigator {
+  private readonly entries: LiveEntry[] = [];
+  private readonly bindingUsers = new Map<string, number>();
+  private nextKey = 1;
+
+  constructor(
+    private readonly router: Router,
+    private readonly bindings: BindingTable,
+  ) {
+    router.afterEach((to) => {
+      const key = typeof to.query.k === "string" ? to.query.k : "root";
+      this.settleTo(key);
+    });
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  currentRoute(): string {
+    return this.entries.at(-1)?.route ?? "/";
+  }
+
+  /** The argument object of the page with the given key (a page reads its own from its route's query). */
+  argsOf<T = unknown>(key: string): T | undefined {
+    return this.entries.find((entry) => entry.key === key)?.args as T | undefined;
+  }
+
+  /** The root page; the stack always starts with it. */
+  startAt(route: string): void {
+    this.entries.length = 0;
+    this.entries.push({ key: "root", route, args: undefined, popped: () => undefined, result: undefined });
+    this.retain(route);
+  }
+
+  /**
+   * Pushes the route with its argument; answers with the popped page's result once it leaves the stack.
+   * A push of the route already on top is skipped unless duplicates are allowed.
+   */
+  navigateTo<R = unknown>(route: string, args?: unknown, allowDuplicates = false): Promise<R | undefined> {
+    if (!allowDuplicates && this.currentRoute() === route) return Promise.resolve(undefined);
+    return new Promise<R | undefined>((resolve) => {
+      const key = String(this.nextKey++);
+      this.retain(route);
+      this.entries.push({ key, route, args, popped: resolve as (value: unknown) => void, result: undefined });
+      void this.router.push({ path: route, query: { k: key } });
+    });
+  }
+
+  /** Replaces the current page by the route's page; skipped when the route is current. */
+  replaceWith(route: string, args?: unknown): void {
+    if (this.currentRoute() === route || this.entries.length === 0) return;
+    const key = String(this.nextKey++);
+    const old = this.entries.pop();
+    this.retain(route);
+    this.entries.push({ key, route, args, popped: old?.popped ?? (() => undefined), result: undefined });
+    if (old) this.release(old.route);
+    void this.router.replace({ path: route, query: { k: key } });
+  }
+
+  /** Pops the current page (never the root), handing `result` to whoever pushed it. */
+  back(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const top = this.entries.at(-1);
+    if (top) top.result = result;
+    this.router.back();
+    return true;
+  }
+
+  /** Brings the stack down to the entry the router now shows, closing whatever lay above it. */
+  private settleTo(key: string): void {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index < 0) return;
+    const removed = this.entries.splice(index + 1);
+    for (const entry of removed.reverse()) {
+      this.release(entry.route);
+      entry.popped(entry.result);
+    }
+  }
+
+  private retain(route: string): void {
+    const binding = this.bindings[route];
+    if (!binding) return;
+    const users = this.bindingUsers.get(route) ?? 0;
+    // A controller already registered (by start-up, or by a page of this route still on the stack) is the
+    // one the new page uses.
+    if (users === 0 && !locator.has(binding.token)) locator.lazyPut(binding.token, binding.create);
+    this.bindingUsers.set(route, users + 1);
+  }
+
+  private release(route: string): void {
+    const binding = this.bindings[route];
+    if (!binding) return;
+    const users = (this.bindingUsers.get(route) ?? 1) - 1;
+    this.bindingUsers.set(route, users);
+    if (users > 0) return;
+    this.bindingUsers.delete(route);
+    void locator.remove(binding.token);
+  }
+}
+
+let current: Navigator | null = null;
+
+export function installNavigator(navigator: Navigator): void {
+  current = navigator;
+}
+
+export function navigator(): Navigator {
+  if (!current) throw new Error("navigation is used before the root view exists");
+  return current;
+}
+
+export function navigateTo<R = unknown>(route: string, args?: unknown, allowDuplicates = false): Promise<R | undefined> {
+  return navigator().navigateTo<R>(route, args, allowDuplicates);
+}
+
+export function replaceWith(route: string, args?: unknown): void {
+  navigator().replaceWith(route, args);
+}

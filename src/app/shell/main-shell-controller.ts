@@ -1,0 +1,87 @@
+import { watch } from "vue";
+import { AnnouncementRepository } from "@/core/api/repositories/announcement-repository";
+import { UpgradeRepository } from "@/core/api/repositories/upgrade-repository";
+import { AppConfigService } from "@/core/config/app-config-service";
+import { locator } from "@/core/locator";
+import { toast } from "@/core/ui/toast";
+import { shellDialogs } from "./shell-dialogs";
+
+/** Two presses at most this far apart leave the app; the bound itself counts as inside. */
+export const EXIT_PRESS_WINDOW_MS = 2000;
+
+/** What the Discover tab's web page offers the back key. */
+export interface DiscoverWebBack {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+let discoverWeb: DiscoverWebBack | null = null;
+
+/** The Discover tab registers its web page here while it is shown. */
+export function setDiscoverWebBack(web: DiscoverWebBack | null): void {
+  discoverWeb = web;
+}
+
+/**
+ * The "/" page's controller: guards the back key and, once per run, checks for a home announcement and an
+ * upgrade when the shell is first ready.
+ */
+export class MainShellController {
+  private announcements!: AnnouncementRepository;
+  private upgrades!: UpgradeRepository;
+  private config!: AppConfigService;
+  private isDiscoverTab = false;
+  private lastBackPress: number | null = null;
+  private ready = false;
+  private stopTabListener: (() => void) | null = null;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  onInit(): void {
+    this.announcements = locator.find(AnnouncementRepository);
+    this.upgrades = locator.find(UpgradeRepository);
+    this.config = locator.find(AppConfigService);
+  }
+
+  /** Runs after the shell's first frame; a later call (the page shown again) does nothing. */
+  onReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.stopTabListener = watch(this.config.tabController.index, () => this.onTabChanged());
+    void this.checkHomeAnnouncement();
+    void this.checkUpgrade();
+  }
+
+  onTabChanged(): void {
+    const index = this.config.tabController.index.value;
+    this.isDiscoverTab = this.config.tabItems.value[index]?.kind === "discover";
+  }
+
+  async checkHomeAnnouncement(): Promise<void> {
+    const announcement = await this.announcements.fetchHome();
+    if (announcement.enabled) shellDialogs().openAnnouncement?.(announcement);
+  }
+
+  async checkUpgrade(): Promise<void> {
+    const upgrade = await this.upgrades.check();
+    if (upgrade.hit) shellDialogs().openUpgrade?.(upgrade.payload);
+  }
+
+  /** Answers whether this back press may leave "/", which leaves the app. */
+  async onBack(): Promise<boolean> {
+    if (this.isDiscoverTab && discoverWeb && (await discoverWeb.canGoBack())) {
+      await discoverWeb.goBack();
+      return false;
+    }
+    const now = this.now();
+    if (this.lastBackPress !== null && now - this.lastBackPress <= EXIT_PRESS_WINDOW_MS) return true;
+    this.lastBackPress = now;
+    toast("再按一次退出");
+    return false;
+  }
+
+  onClose(): void {
+    this.stopTabListener?.();
+    this.stopTabListener = null;
+  }
+}

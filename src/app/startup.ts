@@ -1,0 +1,113 @@
+import { ApiClient } from "@/core/api/api-client";
+import { AnnouncementRepository } from "@/core/api/repositories/announcement-repository";
+import { DiscoverRepository } from "@/core/api/repositories/discover-repository";
+import { MiscRepository } from "@/core/api/repositories/misc-repository";
+import { RankRepository } from "@/core/api/repositories/rank-repository";
+import { ScheduleRepository } from "@/core/api/repositories/schedule-repository";
+import { UpgradeRepository } from "@/core/api/repositories/upgrade-repository";
+import { VideoRepository } from "@/core/api/repositories/video-repository";
+import { AppConfigService } from "@/core/config/app-config-service";
+import { setBaseUri } from "@/core/config/base-uri";
+import { LineSelector } from "@/core/config/line-selector";
+import { locator, PreferenceStore, RemoteApi, ResponseCache } from "@/core/locator";
+import { AppDatabase, openAppDatabase } from "@/core/storage/app-database";
+import { PlayHistoryRepository } from "@/core/storage/play-history-repository";
+import { PlaySkipRepository } from "@/core/storage/play-skip-repository";
+import { ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
+import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
+import { SearchHistoryRepository } from "@/core/storage/search-history-repository";
+import { lockOrientation } from "@/platform/orientation";
+import { statusBar } from "@/platform/status-bar";
+import { CaptchaService } from "@/screens/captcha/captcha-service";
+import { MainShellController } from "./shell/main-shell-controller";
+import { AppearanceController } from "./theme/appearance-controller";
+
+/** What start-up needs from outside that tests replace; everything else is the app's own. */
+export interface StartupEnvironment {
+  openPreferences?: () => Promise<ExpiringPreferenceStore>;
+  createLineSelector?: (store: ExpiringPreferenceStore) => LineSelector;
+  openDatabase?: () => Promise<AppDatabase>;
+  createApiClient?: () => ApiClient;
+}
+
+export const INITIAL_ROUTE = "/";
+
+/**
+ * The response key is the configuration's secret; the initialisation vector is derived from it at run time
+ * and never stored: the secret's first 16 characters reversed, or nothing for a secret of 16 or fewer.
+ */
+export function deriveIv(secret: string): string {
+  if (secret.length <= 16) return "";
+  return [...secret.slice(0, 16)].reverse().join("");
+}
+
+export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<string> {
+  // The video proxy starts here once playback is part of the build; it never holds up start-up.
+  void lockOrientation("portrait-primary");
+  void statusBar().makeTransparent();
+
+  const store = await locator.putAsync(PreferenceStore, async () => {
+    const opened = env.openPreferences ? await env.openPreferences() : new ExpiringPreferenceStore();
+    if (!env.openPreferences) await opened.open();
+    return opened;
+  });
+  await locator.putAsync(LineSelector, async () => {
+    const selector = env.createLineSelector?.(store) ?? new LineSelector(store);
+    await selector.load();
+    return selector;
+  });
+  locator.putPermanent(AppearanceController, new AppearanceController(store));
+  await initServices(env);
+  return INITIAL_ROUTE;
+}
+
+export async function initServices(env: StartupEnvironment = {}): Promise<void> {
+  const store = locator.find(PreferenceStore);
+  const lines = locator.find(LineSelector);
+
+  await lines.selectLine();
+  const baseUrl = lines.baseUrl;
+  const key = lines.secret;
+  const derivedIv = deriveIv(key);
+  setBaseUri(baseUrl);
+
+  const api = env.createApiClient?.() ?? new ApiClient();
+  api.configure(baseUrl, derivedIv, key);
+  locator.putPermanent(RemoteApi, api);
+  api.token = store.getString(PreferenceKeys.accessToken) ?? undefined;
+
+  const database = await locator.putAsync(AppDatabase, () => (env.openDatabase ?? openAppDatabase)());
+  const cache = locator.putPermanent(ResponseCache, new ResponseCacheRepository(database));
+
+  // The only loads that run side by side; nothing further starts before all of them have finished.
+  await Promise.all([
+    locator.putAsync(AppConfigService, async () => {
+      const service = new AppConfigService(api, cache);
+      await service.load();
+      return service;
+    }),
+    cache.purgeStale(),
+  ]);
+
+  locator.lazyPut(PlayHistoryRepository, () => new PlayHistoryRepository(locator.find(AppDatabase)));
+  locator.lazyPut(PlaySkipRepository, () => new PlaySkipRepository(locator.find(AppDatabase)));
+  const config = locator.find(AppConfigService);
+  const captcha = locator.putPermanent(CaptchaService, new CaptchaService(api));
+  locator.putPermanent(MiscRepository, new MiscRepository(api, captcha));
+
+  locator.lazyPut(SearchHistoryRepository, () => new SearchHistoryRepository(locator.find(AppDatabase)));
+  locator.lazyPut(VideoRepository, () => new VideoRepository(api, locator.find(ResponseCache)));
+  locator.lazyPut(ScheduleRepository, () => new ScheduleRepository(api));
+  locator.lazyPut(RankRepository, () => new RankRepository(api));
+  locator.lazyPut(DiscoverRepository, () => new DiscoverRepository(api));
+  locator.lazyPut(AnnouncementRepository, () => new AnnouncementRepository(api));
+  locator.lazyPut(UpgradeRepository, () => {
+    // Read when first built (by the main shell below), so it sees the description loaded above.
+    const device = config.deviceDescriptor;
+    return new UpgradeRepository(api, device.versionName, device.versionCode);
+  });
+
+  const shell = new MainShellController();
+  shell.onInit();
+  locator.putPermanent(MainShellController, shell);
+}
