@@ -20,7 +20,7 @@ import { lockOrientation } from "@/platform/orientation";
 import { statusBar } from "@/platform/status-bar";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { MainShellController } from "./shell/main-shell-controller";
-import { AppearanceController } from "./theme/appearance-controller";
+import { AppearanceController, browserScheme, type SystemScheme } from "./theme/appearance-controller";
 
 /** What start-up needs from outside that tests replace; everything else is the app's own. */
 export interface StartupEnvironment {
@@ -28,6 +28,7 @@ export interface StartupEnvironment {
   createLineSelector?: (store: ExpiringPreferenceStore) => LineSelector;
   openDatabase?: () => Promise<AppDatabase>;
   createApiClient?: () => ApiClient;
+  systemScheme?: SystemScheme;
 }
 
 export const INITIAL_ROUTE = "/";
@@ -56,7 +57,7 @@ export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<st
     await selector.load();
     return selector;
   });
-  locator.putPermanent(AppearanceController, new AppearanceController(store));
+  locator.putPermanent(AppearanceController, new AppearanceController(store, env.systemScheme ?? browserScheme));
   await initServices(env);
   return INITIAL_ROUTE;
 }

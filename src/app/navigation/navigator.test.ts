@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { defineComponent } from "vue";
+import { createMemoryHistory, createRouter, type Router } from "vue-router";
+import { locator } from "@/core/locator";
+import { Navigator } from "./navigator";
+
+class PlayPageController {
+  static built = 0;
+  closed = false;
+  constructor() {
+    PlayPageController.built += 1;
+  }
+  onClose() {
+    this.closed = true;
+  }
+}
+
+const Page = defineComponent({ render: () => null });
+
+async function setup() {
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    routes: ["/", "/play", "/search"].map((path) => ({ path, component: Page })),
+  });
+  await router.push("/");
+  const navigator = new Navigator(router, { "/play": { token: PlayPageController, create: () => new PlayPageController() } });
+  navigator.startAt("/");
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { router, navigator, settled };
+}
+
+afterEach(() => locator.reset());
+
+describe("Navigator", () => {
+  it("skips a push of the current route unless duplicates are allowed", async () => {
+    const { navigator, settled } = await setup();
+    void navigator.navigateTo("/search", { placeholder: "x" });
+    await settled();
+    void navigator.navigateTo("/search");
+    await settled();
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(["/", "/search"]);
+    void navigator.navigateTo("/search", { q: "again" }, true);
+    await settled();
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(["/", "/search", "/search"]);
+    expect(navigator.argsOf(navigator.stack[2]!.key)).toEqual({ q: "again" });
+  });
+
+  it("answers a push with the popped page's result", async () => {
+    const { navigator, settled } = await setup();
+    const answer = navigator.navigateTo<string>("/search");
+    await settled();
+    navigator.back("chosen");
+    expect(await answer).toBe("chosen");
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(["/"]);
+  });
+
+  it("shares one controller between two pages of a route and closes it only with the last", async () => {
+    const { navigator, settled } = await setup();
+    void navigator.navigateTo("/play", { id: "1" });
+    await settled();
+    const controller = locator.find(PlayPageController);
+    void navigator.navigateTo("/play", { id: "2" }, true);
+    await settled();
+    expect(locator.find(PlayPageController)).toBe(controller);
+
+    navigator.back();
+    await settled();
+    expect(controller.closed).toBe(false);
+    expect(locator.find(PlayPageController)).toBe(controller);
+
+    navigator.back();
+    await settled();
+    expect(controller.closed).toBe(true);
+    expect(locator.has(PlayPageController)).toBe(false);
+
+    void navigator.navigateTo("/play", { id: "3" });
+    await settled();
+    expect(locator.find(PlayPageController)).not.toBe(controller);
+  });
+
+  it("never pops the root page", async () => {
+    const { navigator } = await setup();
+    expect(navigator.back()).toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it("replaces the current page and closes the replaced route's controller", async () => {
+    const { navigator, settled } = await setup();
+    void navigator.navigateTo("/play", { id: "1" });
+    await settled();
+    const controller = locator.find(PlayPageController);
+    navigator.replaceWith("/search");
+    await settled();
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(["/", "/search"]);
+    expect(controller.closed).toBe(true);
+  });
+});

@@ -1,0 +1,118 @@
+import "fake-indexeddb/auto";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startDemo, type DemoHandle } from "../../demo/server";
+import { LineSelector } from "@/core/config/line-selector";
+import { locator, RemoteApi, type Token } from "@/core/locator";
+import { create } from "@/core/messages";
+import { SecretConfigSchema } from "@/core/messages/gen/secret_config/secret_config_pb";
+import { openAppDatabase } from "@/core/storage/app-database";
+import { ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
+import { MemoryKeyValueStore } from "@/platform/preferences";
+import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
+import { deriveIv, initBeforeRunApp, INITIAL_ROUTE, type StartupEnvironment } from "./startup";
+
+describe("deriveIv", () => {
+  it.each([
+    { secret: "", iv: "" },
+    { secret: "0123456789abcdef", iv: "" },
+    { secret: "0123456789abcdefg", iv: "fedcba9876543210" },
+    { secret: "abcdefghijklmnopqrst", iv: "ponmlkjihgfedcba" },
+  ])("$secret → '$iv'", ({ secret, iv }) => {
+    expect(deriveIv(secret)).toBe(iv);
+  });
+});
+
+function nameOf(token: Token<unknown>): string {
+  return typeof token === "symbol" ? (token.description ?? "?") : token.name;
+}
+
+describe("start-up against the demo backend", () => {
+  let demo: DemoHandle;
+  let databases = 0;
+
+  beforeAll(async () => {
+    demo = await startDemo();
+  });
+  afterAll(async () => {
+    await demo.close();
+  });
+  afterEach(() => {
+    locator.reset();
+    demo.clearRequests();
+  });
+
+  async function start(stored: Record<string, string> = {}) {
+    const registrations: string[] = [];
+    locator.onRegister((token, kind) => registrations.push(`${nameOf(token)}:${kind}`));
+    const preferences = new MemoryKeyValueStore();
+    for (const [key, value] of Object.entries(stored)) await preferences.set(key, value);
+    const env: StartupEnvironment = {
+      openPreferences: async () => {
+        const store = new ExpiringPreferenceStore({ preferences, secureStorage: new PageLifetimeSecureStorage() });
+        await store.open();
+        if (stored.token) await store.putString(PreferenceKeys.accessToken, stored.token);
+        return store;
+      },
+      createLineSelector: (store) =>
+        new LineSelector(store, {
+          readConfig: async () =>
+            create(SecretConfigSchema, { entries: demo.entryUrls, secret: "abcdefghijklmnopqrstuvwx", primaryColor: "#FF0000" }),
+          notify: () => undefined,
+          log: () => undefined,
+        }),
+      openDatabase: () => openAppDatabase({ name: `startup-${++databases}` }),
+      systemScheme: { isDark: () => false, listen: () => () => undefined },
+    };
+    const route = await initBeforeRunApp(env);
+    return { route, registrations };
+  }
+
+  it("registers the services in their fixed order and answers the initial route", async () => {
+    const { route, registrations } = await start();
+    expect(route).toBe(INITIAL_ROUTE);
+    expect(registrations).toEqual([
+      "PreferenceStore:permanent",
+      "LineSelector:permanent",
+      "AppearanceController:permanent",
+      "RemoteApi:permanent",
+      "AppDatabase:permanent",
+      "ResponseCache:permanent",
+      "AppConfigService:permanent",
+      "PlayHistoryRepository:lazy",
+      "PlaySkipRepository:lazy",
+      "CaptchaService:permanent",
+      "MiscRepository:permanent",
+      "SearchHistoryRepository:lazy",
+      "VideoRepository:lazy",
+      "ScheduleRepository:lazy",
+      "RankRepository:lazy",
+      "DiscoverRepository:lazy",
+      "AnnouncementRepository:lazy",
+      "UpgradeRepository:lazy",
+      "MainShellController:permanent",
+    ]);
+  });
+
+  it("configures the API client with the selected line, the secret and its derived IV", async () => {
+    await start();
+    const api = locator.find(RemoteApi);
+    expect(api.key).toBe("abcdefghijklmnopqrstuvwx");
+    expect(api.iv).toBe("ponmlkjihgfedcba");
+    const lines = new Set(demo.requests().filter((r) => r.path.includes("/api/app/")).map((r) => r.line));
+    expect(lines.size).toBe(1);
+    expect(["0", "1"]).toContain([...lines][0]);
+  });
+
+  it("sends no authorization header without a stored token, and the bearer token with one", async () => {
+    await start();
+    const guest = demo.requests().filter((request) => request.path.includes("/api/app/"));
+    expect(guest.length).toBeGreaterThan(0);
+    expect(guest.every((request) => request.headers.authorization === undefined)).toBe(true);
+
+    locator.reset();
+    demo.clearRequests();
+    await start({ token: "t-123" });
+    const signedIn = demo.requests().filter((request) => request.path.includes("/api/app/"));
+    expect(signedIn.every((request) => request.headers.authorization === "Bearer t-123")).toBe(true);
+  });
+});
