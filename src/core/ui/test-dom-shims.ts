@@ -1,0 +1,23 @@
+/**
+ * happy-dom puts a `nodeName` getter answering "" on Node.prototype and the real ones on the subclasses.
+ * DOMPurify reads nodeName through Node.prototype's getter, as browsers allow, and would then see no tag
+ * names at all. For tests, Node.prototype's getter dispatches to the most derived one, as in a browser.
+ */
+export function makeNodeNameDispatch(): void {
+  // The getter is only ever called with .call(node), never detached.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const baseGetter = Object.getOwnPropertyDescriptor(Node.prototype, "nodeName")?.get as
+    ((this: Node) => string) | undefined;
+  if (!baseGetter || (baseGetter as { dispatching?: boolean }).dispatching) return;
+  const getter = function (this: Node): string {
+    let proto: object | null = Object.getPrototypeOf(this) as object | null;
+    while (proto && proto !== Node.prototype) {
+      const own = Object.getOwnPropertyDescriptor(proto, "nodeName");
+      if (own?.get) return own.get.call(this) as string;
+      proto = Object.getPrototypeOf(proto) as object | null;
+    }
+    return baseGetter.call(this);
+  };
+  (getter as { dispatching?: boolean }).dispatching = true;
+  Object.defineProperty(Node.prototype, "nodeName", { configurable: true, get: getter });
+}

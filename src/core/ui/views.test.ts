@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from "@vue/test-utils";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { defineComponent, h, nextTick } from "vue";
+import { setBaseUri } from "@/core/config/base-uri";
+import AppButton from "./AppButton.vue";
+import AppTabBar from "./AppTabBar.vue";
+import AvatarImage from "./AvatarImage.vue";
+import BackToTopButton from "./BackToTopButton.vue";
+import CoverImage from "./CoverImage.vue";
+import HorizontalChooser from "./HorizontalChooser.vue";
+import { ListScrollHandle } from "./list-scroll-handle";
+import PressableOpacity from "./PressableOpacity.vue";
+import RoundedClip from "./RoundedClip.vue";
+import SheetHeader from "./SheetHeader.vue";
+import { TabController } from "./tab-controller";
+import TabPageView from "./TabPageView.vue";
+
+afterEach(() => setBaseUri(""));
+
+describe("PressableOpacity", () => {
+  it("dims while a pointer is down, and a tap calls the action", async () => {
+    const wrapper = mount(PressableOpacity, { slots: { default: "卡片" } });
+    await wrapper.trigger("pointerdown");
+    expect(wrapper.classes()).toContain("pressed");
+    await wrapper.trigger("pointercancel");
+    expect(wrapper.classes()).not.toContain("pressed");
+    await wrapper.trigger("click");
+    expect(wrapper.emitted("press")).toHaveLength(1);
+  });
+});
+
+describe("small views", () => {
+  it("RoundedClip with radius 0 adds no element", () => {
+    const bare = mount(RoundedClip, { props: { radius: 0 }, slots: { default: "<b>x</b>" } });
+    expect(bare.html()).toBe("<b>x</b>");
+    const clipped = mount(RoundedClip, { props: { radius: 4.5 }, slots: { default: "<b>x</b>" } });
+    expect(clipped.classes()).toContain("rounded-clip");
+  });
+
+  it("AppButton without a text colour has white text", () => {
+    const wrapper = mount(AppButton, { props: { text: "登录", backgroundColor: "red" } });
+    expect(wrapper.get(".app-button").attributes("style")).toContain("color: #ffffff");
+  });
+
+  it("a hidden BackToTopButton is shrunk to nothing and takes no taps", () => {
+    const wrapper = mount(BackToTopButton, { props: { visible: false } });
+    expect(wrapper.classes()).toContain("hidden");
+  });
+
+  it("完成 in a SheetHeader outside a modal runs the done action and then asks to close", async () => {
+    const wrapper = mount(SheetHeader, { props: { title: "设置" } });
+    await wrapper.get('[data-testid="sheet-done"]').trigger("click");
+    expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(["done", "close"]));
+    expect(wrapper.emitted("done")).toHaveLength(1);
+  });
+});
+
+describe("CoverImage", () => {
+  it("requests the address resolved against the backend and shows the logo when it fails", async () => {
+    setBaseUri("https://api.example.com/base");
+    const wrapper = mount(CoverImage, { props: { address: "upload/a.jpg" } });
+    const img = wrapper.get("img.cover-image-img");
+    expect(img.attributes("src")).toBe("https://api.example.com/upload/a.jpg");
+    expect(img.attributes("loading")).toBe("lazy");
+    await img.trigger("error");
+    expect(wrapper.find("img.cover-image-img").exists()).toBe(false);
+    expect(wrapper.find('[data-testid="cover-fallback"]').exists()).toBe(true);
+  });
+
+  it("an avatar without an address shows the logo and requests nothing", () => {
+    const wrapper = mount(AvatarImage, { props: { address: "" } });
+    expect(wrapper.find(".cover-image").exists()).toBe(false);
+    expect(wrapper.find("img.app-logo").exists()).toBe(true);
+  });
+});
+
+describe("HorizontalChooser", () => {
+  function mountChooser(items: string[], handle: ListScrollHandle) {
+    return mount(HorizontalChooser<string>, {
+      props: { height: 30, items, scrollHandle: handle },
+      slots: { item: ({ item }: { item: string }) => h("span", item) },
+    });
+  }
+
+  it("a tap selects its entry once", async () => {
+    const wrapper = mountChooser(["全部", "动作", "喜剧"], new ListScrollHandle());
+    await wrapper.findAll(".horizontal-chooser-entry")[2]!.trigger("click");
+    expect(wrapper.emitted("selected")).toEqual([["喜剧", 2]]);
+  });
+
+  it("selects by code through its handle and ignores an index outside its items", () => {
+    const handle = new ListScrollHandle();
+    const wrapper = mountChooser(["a", "b"], handle);
+    handle.scrollToIndex(1);
+    handle.scrollToIndex(5);
+    expect(wrapper.emitted("selected")).toEqual([["b", 1]]);
+    wrapper.unmount();
+    handle.scrollToIndex(0);
+  });
+});
+
+describe("AppTabBar", () => {
+  it.each([
+    [0.6, 1],
+    [0.4, 0],
+  ])("dragging %f of the way highlights tab %i before the drag ends", async (position, highlighted) => {
+    const controller = new TabController(3);
+    const wrapper = mount(AppTabBar, { props: { controller, scrollable: true, labels: ["推荐", "电影", "剧集"] } });
+    controller.dragTo(position);
+    await nextTick();
+    const selected = wrapper.findAll('[data-testid="app-tab"]').map((tab) => tab.classes().includes("selected"));
+    expect(selected.indexOf(true)).toBe(highlighted);
+    expect(selected.filter(Boolean)).toHaveLength(1);
+  });
+
+  it("a tap animates the pages to its tab", async () => {
+    const controller = new TabController(3);
+    const animateTo = vi.spyOn(controller, "animateTo");
+    const wrapper = mount(AppTabBar, { props: { controller, scrollable: false, labels: ["一", "二", "三"] } });
+    await wrapper.findAll('[data-testid="app-tab"]')[2]!.trigger("click");
+    expect(animateTo).toHaveBeenCalledWith(2);
+  });
+});
+
+describe("TabPageView", () => {
+  it("builds a page when the position first reaches it and keeps it afterwards", async () => {
+    const controller = new TabController(4);
+    const built: number[] = [];
+    const Page = defineComponent({
+      props: { index: { type: Number, required: true } },
+      setup(props) {
+        built.push(props.index);
+        return () => h("p", `page ${props.index}`);
+      },
+    });
+    const wrapper = mount(TabPageView, {
+      props: { controller },
+      slots: { default: ({ index }: { index: number }) => h(Page, { index }) },
+    });
+    expect(built).toEqual([0]);
+    controller.dragTo(0.3);
+    await flushPromises();
+    controller.dragTo(0);
+    await flushPromises();
+    expect(built).toEqual([0, 1]);
+    expect(wrapper.text()).toContain("page 1");
+    controller.jumpTo(3);
+    await flushPromises();
+    expect(built).toEqual([0, 1, 3]);
+  });
+});

@@ -1,0 +1,59 @@
+import { logError } from "@/core/ui/log";
+
+export const PLAY_ROUTE = "/play";
+
+/** The open play page's coordinator, as far as a card needs it. */
+export interface PlayCoordinatorHandle {
+  /** The id of the title on show, as decimal text. */
+  currentVideoId(): string;
+  loadVideo(id: string): void;
+}
+
+/** What a card needs of navigation; the app wires the router and the play page to it at start. */
+export interface CardNavigator {
+  currentRoute(): string;
+  navigateTo(route: string, args: Record<string, string>): Promise<unknown>;
+  findPlayCoordinator(): PlayCoordinatorHandle | null;
+}
+
+let current: CardNavigator | null = null;
+
+export function setCardNavigator(navigator: CardNavigator | null): void {
+  current = navigator;
+}
+
+function push(navigator: CardNavigator, id: string): void {
+  navigator.navigateTo(PLAY_ROUTE, { id }).catch(logError);
+}
+
+/**
+ * A card's tap: off the play page it opens the play page; on it, the open page switches to another title in
+ * place, and a tap on the title already on show does nothing.
+ */
+export function openVideoFromCard(vodId: number, navigator: CardNavigator | null = current): void {
+  if (!navigator) {
+    logError(new Error("a video card was tapped before navigation was wired"));
+    return;
+  }
+  const id = String(vodId);
+  if (navigator.currentRoute() !== PLAY_ROUTE) {
+    push(navigator, id);
+    return;
+  }
+  const coordinator = navigator.findPlayCoordinator();
+  if (!coordinator) {
+    // The play route without its page cannot switch in place; opening it is all that is left.
+    push(navigator, id);
+    return;
+  }
+  if (coordinator.currentVideoId() !== id) coordinator.loadVideo(id);
+}
+
+/** A ranking row's tap always opens the play page. */
+export function openVideoFromTile(vodId: number, navigator: CardNavigator | null = current): void {
+  if (!navigator) {
+    logError(new Error("a video row was tapped before navigation was wired"));
+    return;
+  }
+  push(navigator, String(vodId));
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { completeUrl } from "./complete-url";
+import { decodeHtmlEntities } from "./decode-html-entities";
+
+describe("completeUrl", () => {
+  it.each([
+    ["http addresses stay", "http://x/a.jpg", "https://d.com", "http://x/a.jpg"],
+    ["https addresses stay", "https://x/a.jpg", "https://d.com", "https://x/a.jpg"],
+    ["mac:// takes the domain's scheme", "mac://img/a.jpg", "https://d.com", "https://img/a.jpg"],
+    ["a relative path goes under the domain", "upload/a.jpg", "https://d.com", "https://d.com/upload/a.jpg"],
+    [
+      "a path from the root follows the domain directly",
+      "/upload/a.jpg",
+      "https://d.com",
+      "https://d.com/upload/a.jpg",
+    ],
+    ["an empty address becomes the domain and a slash", "", "https://d.com", "https://d.com/"],
+    ["only the first mac:// is replaced", "mac://a/mac://b", "http://d.com", "http://a/mac://b"],
+    ["the comparisons are case-sensitive", "HTTP://x/a.jpg", "https://d.com", "https://d.com/HTTP://x/a.jpg"],
+    ["a domain without scheme gives mac:// an empty one", "mac://img/a.jpg", "d.com", "://img/a.jpg"],
+    ["the domain's scheme is lower-cased", "mac://img/a.jpg", "HTTPS://d.com", "https://img/a.jpg"],
+    ["a domain ending with a slash is used literally", "a.jpg", "https://d.com/", "https://d.com//a.jpg"],
+  ])("%s", (_name, address, domain, expected) => {
+    expect(completeUrl(address, domain)).toBe(expected);
+  });
+
+  it.each(["mac://img/a.jpg", "upload/a.jpg", "/a.jpg", ""])(
+    "leaves %j unchanged while the domain is empty",
+    (address) => {
+      expect(completeUrl(address, "")).toBe(address);
+    },
+  );
+});
+
+describe("decodeHtmlEntities", () => {
+  it.each([
+    ["a reference escaped twice", "&amp;amp;", "&"],
+    ["markup escaped twice stays text", "&amp;lt;b&amp;gt;", "<b>"],
+    ["numeric references", "&#x4E2D;&#25991;", "中文"],
+    ["a long HTML5 name", "&CounterClockwiseContourIntegral;", "∳"],
+    ["plain text", "海贼王 第1000集", "海贼王 第1000集"],
+    ["text that only looks like a reference", "a & b; c", "a & b; c"],
+  ])("%s", (_name, text, expected) => {
+    expect(decodeHtmlEntities(text)).toBe(expected);
+  });
+});
