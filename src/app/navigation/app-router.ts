@@ -4,6 +4,7 @@ import { createRouter } from "@ionic/vue-router";
 import { createMemoryHistory, type Router } from "vue-router";
 import { isBlockingOverlayOpen } from "@/core/ui/loading";
 import { exitApp } from "@/platform/app-exit";
+import { setCardNavigator } from "@/screens/video-cards/open-video";
 import { routeBindings, routeRecords } from "../routes";
 import { BackDispatcher, captureBrowserBack, installBackDispatcher } from "./back-dispatcher";
 import { installNavigator, Navigator } from "./navigator";
@@ -40,6 +41,12 @@ export function createAppRouter(initialRoute: string): Router {
   const navigator = new Navigator(router, routeBindings);
   navigator.startAt(initialRoute);
   installNavigator(navigator);
+  setCardNavigator({
+    currentRoute: () => navigator.currentRoute(),
+    navigateTo: (route, args) => navigator.navigateTo(route, args),
+    // The play page registers its coordinator once it is part of the build.
+    findPlayCoordinator: () => null,
+  });
 
   const dispatcher = new BackDispatcher({
     currentPageKey: () => navigator.stack.at(-1)?.key ?? "root",

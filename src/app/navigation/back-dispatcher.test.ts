@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { BackDispatcher, type BackTarget } from "./back-dispatcher";
 
-function target(root: boolean): BackTarget & { pop: ReturnType<typeof vi.fn>; leaveApp: ReturnType<typeof vi.fn> } {
-  return { currentPageKey: () => "page", isRootPage: () => root, pop: vi.fn(), leaveApp: vi.fn() };
+function target(root: boolean) {
+  const pop = vi.fn<() => void>();
+  const leaveApp = vi.fn<() => void>();
+  const page: BackTarget = { currentPageKey: () => "page", isRootPage: () => root, pop, leaveApp };
+  return Object.assign(page, { pop, leaveApp });
 }
 
 describe("BackDispatcher", () => {
