@@ -1,3 +1,11 @@
+import {
+  applyCataloguePatch,
+  checkCataloguePatch,
+  defaultCatalogueSettings,
+  type CataloguePatch,
+  type CatalogueSettings,
+} from "./catalogue/settings";
+
 /** One entry address, "/_/entry/<index>": what it answers when the client asks it for a line. */
 export interface EntrySetting {
   enabled: boolean;
@@ -35,6 +43,8 @@ export interface DemoSettings {
   cipher: CipherSetting | null;
   /** Encipher with a key of the same length that is not the configured one. */
   wrongKey: boolean;
+  /** What the catalogue's endpoints answer: menu switches, announcement, upgrade offer, captcha. */
+  catalogue: CatalogueSettings;
 }
 
 export type EntryPatch = Partial<EntrySetting>;
@@ -45,6 +55,7 @@ export interface DemoSettingsPatch {
   faults?: Record<string, PathFault>;
   cipher?: CipherSetting | null;
   wrongKey?: boolean;
+  catalogue?: CataloguePatch;
 }
 
 export class SettingsError extends Error {
@@ -67,6 +78,7 @@ export function defaultSettings(): DemoSettings {
     faults: {},
     cipher: null,
     wrongKey: false,
+    catalogue: defaultCatalogueSettings(),
   };
 }
 
@@ -81,6 +93,7 @@ export function applySettingsPatch(settings: DemoSettings, patch: unknown): void
   if (checked.faults !== undefined) settings.faults = checked.faults;
   if (checked.cipher !== undefined) settings.cipher = checked.cipher;
   if (checked.wrongKey !== undefined) settings.wrongKey = checked.wrongKey;
+  if (checked.catalogue !== undefined) applyCataloguePatch(settings.catalogue, checked.catalogue);
 }
 
 export function copySettings(settings: DemoSettings): DemoSettings {
@@ -112,7 +125,7 @@ export function wrongKeyFor(key: string): string {
   return wrong === key ? "y".repeat(length) : wrong;
 }
 
-const patchKeys = new Set(["entries", "unhealthyLines", "faults", "cipher", "wrongKey"]);
+const patchKeys = new Set(["entries", "unhealthyLines", "faults", "cipher", "wrongKey", "catalogue"]);
 
 function checkPatch(patch: unknown): CheckedPatch {
   const record = asRecord(patch, "settings");
@@ -141,6 +154,9 @@ function checkPatch(patch: unknown): CheckedPatch {
   if (record.wrongKey !== undefined) {
     if (typeof record.wrongKey !== "boolean") throw new SettingsError("wrongKey must be a boolean");
     checked.wrongKey = record.wrongKey;
+  }
+  if (record.catalogue !== undefined) {
+    checked.catalogue = checkCataloguePatch(record.catalogue, (message) => new SettingsError(message));
   }
   return checked;
 }

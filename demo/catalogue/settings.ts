@@ -1,4 +1,9 @@
-import { SettingsError } from "../settings";
+/** A catalogue settings patch that cannot be taken; the demo's settings turn it into their own error. */
+export class CatalogueSettingsError extends Error {
+  override name = "CatalogueSettingsError";
+}
+
+type Fail = (message: string) => Error;
 
 export interface AnnouncementSetting {
   enabled: boolean;
@@ -80,58 +85,86 @@ export function defaultCatalogueSettings(): CatalogueSettings {
   };
 }
 
-export function checkCataloguePatch(value: unknown): CataloguePatch {
-  const record = asRecord(value, "catalogue");
+/** Checks a patch whole; `fail` makes the error thrown for the first fault found. */
+export function checkCataloguePatch(
+  value: unknown,
+  fail: Fail = (message) => new CatalogueSettingsError(message),
+): CataloguePatch {
+  const record = asRecord(value, "catalogue", fail);
   const patch: CataloguePatch = {};
   for (const [key, field] of Object.entries(record)) {
     switch (key) {
       case "menu":
-        patch.menu = checkFields(field, "catalogue.menu", { schedule: "boolean", ranking: "boolean", discover: "boolean" });
+        patch.menu = checkFields(
+          field,
+          "catalogue.menu",
+          {
+            schedule: "boolean",
+            ranking: "boolean",
+            discover: "boolean",
+          },
+          fail,
+        );
         break;
       case "captcha": {
-        const captcha = checkFields(field, "catalogue.captcha", {
-          signIn: "boolean",
-          signUp: "boolean",
-          feedback: "boolean",
-          nudge: "boolean",
-          answer: "string",
-        });
+        const captcha = checkFields(
+          field,
+          "catalogue.captcha",
+          {
+            signIn: "boolean",
+            signUp: "boolean",
+            feedback: "boolean",
+            nudge: "boolean",
+            answer: "string",
+          },
+          fail,
+        );
         if (captcha.answer !== undefined && captcha.answer.trim() === "") {
-          throw new SettingsError("catalogue.captcha.answer must not be empty");
+          throw fail("catalogue.captcha.answer must not be empty");
         }
         patch.captcha = captcha;
         break;
       }
       case "homeAnnouncement":
       case "playAnnouncement":
-        patch[key] = checkFields(field, `catalogue.${key}`, { enabled: "boolean", title: "string", content: "string" });
+        patch[key] = checkFields(
+          field,
+          `catalogue.${key}`,
+          { enabled: "boolean", title: "string", content: "string" },
+          fail,
+        );
         break;
       case "upgrade": {
         if (field === null) {
           patch.upgrade = null;
           break;
         }
-        const upgrade = checkFields(field, "catalogue.upgrade", {
-          versionName: "string",
-          versionCode: "number",
-          releaseNotes: "string",
-          downloadUrl: "string",
-          forced: "boolean",
-        });
+        const upgrade = checkFields(
+          field,
+          "catalogue.upgrade",
+          {
+            versionName: "string",
+            versionCode: "number",
+            releaseNotes: "string",
+            downloadUrl: "string",
+            forced: "boolean",
+          },
+          fail,
+        );
         const code = upgrade.versionCode;
         if (code !== undefined && !(Number.isInteger(code) && code >= 0 && code <= 0x7fff_ffff)) {
-          throw new SettingsError("catalogue.upgrade.versionCode must be a whole number from 0 to 2147483647");
+          throw fail("catalogue.upgrade.versionCode must be a whole number from 0 to 2147483647");
         }
         patch.upgrade = upgrade;
         break;
       }
       case "feedbackRefusal":
       case "nudgeRefusal":
-        if (field !== null && typeof field !== "string") throw new SettingsError(`catalogue.${key} must be a text or null`);
+        if (field !== null && typeof field !== "string") throw fail(`catalogue.${key} must be a text or null`);
         patch[key] = field;
         break;
       default:
-        throw new SettingsError(`unknown setting "catalogue.${key}"`);
+        throw fail(`unknown setting "catalogue.${key}"`);
     }
   }
   return patch;
@@ -156,19 +189,20 @@ function checkFields<S extends Record<string, FieldType>>(
   value: unknown,
   name: string,
   shape: S,
+  fail: Fail,
 ): { [K in keyof S]?: TypeOf<S[K]> } {
-  const record = asRecord(value, name);
+  const record = asRecord(value, name, fail);
   for (const [key, field] of Object.entries(record)) {
     const type = shape[key];
-    if (type === undefined) throw new SettingsError(`unknown setting "${name}.${key}"`);
-    if (typeof field !== type) throw new SettingsError(`${name}.${key} must be a ${type}`);
+    if (type === undefined) throw fail(`unknown setting "${name}.${key}"`);
+    if (typeof field !== type) throw fail(`${name}.${key} must be a ${type}`);
   }
   return record as { [K in keyof S]?: TypeOf<S[K]> };
 }
 
-function asRecord(value: unknown, name: string): Record<string, unknown> {
+function asRecord(value: unknown, name: string, fail: Fail): Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new SettingsError(`${name} must be an object`);
+    throw fail(`${name} must be an object`);
   }
   return value as Record<string, unknown>;
 }

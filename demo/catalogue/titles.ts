@@ -29,17 +29,14 @@ const areaLanguage: Record<string, string> = {
   泰国: "泰语",
 };
 
-const namePrefixes = [
-  "长安", "江湖", "星河", "山海", "青云", "风起", "明月", "烈火", "白夜", "深海",
-  "北城", "南风", "雪域", "繁花", "云端", "暗夜", "天际", "大漠", "锦绣", "孤城",
-  "浮生", "春风", "惊雷", "流光", "沧海", "少年", "追光", "逆风", "盛世", "秘境",
-];
-const nameSuffixes = [
-  "传", "谜案", "之歌", "往事", "奇缘", "行动", "风云", "十二时辰", "纪事", "归来",
-  "密码", "日记", "之战", "人间", "迷城", "旅人", "探险记", "来信", "档案", "物语",
-];
-const surnames = ["王", "李", "张", "刘", "陈", "杨", "赵", "黄", "周", "吴", "徐", "孙", "林", "郑", "何", "高"];
-const givenNames = ["子轩", "雨桐", "浩然", "思远", "一鸣", "婉清", "俊杰", "晓婷", "志强", "嘉怡", "文博", "欣然", "天佑", "梦琪"];
+const namePrefixes =
+  "长安 江湖 星河 山海 青云 风起 明月 烈火 白夜 深海 北城 南风 雪域 繁花 云端 暗夜 天际 大漠 锦绣 孤城 浮生 春风 惊雷 流光 沧海 少年 追光 逆风 盛世 秘境".split(
+    " ",
+  );
+const nameSuffixes =
+  "传 谜案 之歌 往事 奇缘 行动 风云 十二时辰 纪事 归来 密码 日记 之战 人间 迷城 旅人 探险记 来信 档案 物语".split(" ");
+const surnames = "王 李 张 刘 陈 杨 赵 黄 周 吴 徐 孙 林 郑 何 高".split(" ");
+const givenNames = "子轩 雨桐 浩然 思远 一鸣 婉清 俊杰 晓婷 志强 嘉怡 文博 欣然 天佑 梦琪".split(" ");
 
 export interface Episode {
   name: string;
@@ -103,8 +100,9 @@ function episodesFor(type: number, count: number, year: string): Episode[] {
   return Array.from({ length: count }, (_, i) => {
     const n = i + 1;
     const clip = n % 2 === 0 ? "mp4" : "hls";
-    if (type === 1) return { name: count === 1 ? "正片" : ["正片", "国语版", "粤语版"][i] ?? `版本${n}`, clip };
-    if (type === 3) return { name: `第${year}${String(1 + (i % 12)).padStart(2, "0")}${String(1 + i).padStart(2, "0")}期`, clip };
+    if (type === 1) return { name: count === 1 ? "正片" : (["正片", "国语版", "粤语版"][i] ?? `版本${n}`), clip };
+    if (type === 3)
+      return { name: `第${year}${String(1 + (i % 12)).padStart(2, "0")}${String(1 + i).padStart(2, "0")}期`, clip };
     if (type === 4) return { name: `第${n}话`, clip };
     return { name: `第${String(n).padStart(2, "0")}集`, clip };
   });

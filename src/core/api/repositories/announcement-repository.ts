@@ -1,0 +1,17 @@
+import type { Full } from "@/core/messages";
+import { AnnouncementSchema, type Announcement } from "@/core/messages/gen/announcement/announcement_pb";
+import type { ApiClient } from "../api-client";
+import { readMessage } from "./read-message";
+
+/** A failed read answers the default announcement, which is not enabled, so nothing is shown. */
+export class AnnouncementRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  fetchHome(): Promise<Full<Announcement>> {
+    return readMessage(this.api, AnnouncementSchema, "/announcements/home");
+  }
+
+  fetchPlay(): Promise<Full<Announcement>> {
+    return readMessage(this.api, AnnouncementSchema, "/announcements/play");
+  }
+}

@@ -1,0 +1,12 @@
+import type { Full } from "@/core/messages";
+import { DiscoverSchema, type Discover } from "@/core/messages/gen/discover/discover_pb";
+import type { ApiClient } from "../api-client";
+import { readMessage } from "./read-message";
+
+export class DiscoverRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  fetch(): Promise<Full<Discover>> {
+    return readMessage(this.api, DiscoverSchema, "/discovers");
+  }
+}

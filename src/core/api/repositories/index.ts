@@ -1,0 +1,11 @@
+export { AnnouncementRepository } from "./announcement-repository";
+export { apiPath, UnusablePathError, type ApiPath } from "./api-path";
+export { DiscoverRepository } from "./discover-repository";
+export { MiscRepository } from "./misc-repository";
+export { RANK_PAGE_SIZE, RankRepository } from "./rank-repository";
+export { decodeBody, readCachedMessage, readMessage, reportRequestFailure } from "./read-message";
+export { ScheduleRepository } from "./schedule-repository";
+export { UpgradeRepository } from "./upgrade-repository";
+export { videoCacheKeys, VideoRepository } from "./video-repository";
+export { pageQuery, videosQuery } from "./videos-query";
+export { postWrite, WriteRequestError } from "./write-answer";

@@ -1,0 +1,87 @@
+import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
+import { fromBuffer, getDefault, writeToBuffer, type Full } from "@/core/messages";
+import type { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
+import { logError } from "@/core/ui/log";
+import { showErrorToast } from "@/core/ui/toast";
+import type { ApiClient } from "../api-client";
+import { describeRequestError } from "../describe-error";
+import { apiGet, type QueryParams } from "../request";
+import { UnusablePathError, type ApiPath } from "./api-path";
+
+export type Method = "GET" | "POST";
+
+/**
+ * A body that does not decode, or a path that cannot be sent, is a failed request like any other: logged
+ * and shown with the method and path, so the user sees why the list fell back to an older copy.
+ */
+export function reportRequestFailure(method: Method, path: string, error: unknown): void {
+  logError(error);
+  showErrorToast(`[${method} ${path}] ${describeRequestError(error)}`);
+}
+
+/** Decodes the whole body, or nothing after reporting it; never a message made of part of the bytes. */
+export function decodeBody<Desc extends DescMessage>(
+  schema: Desc,
+  bytes: Uint8Array,
+  method: Method,
+  path: string,
+): Full<MessageShape<Desc>> | undefined {
+  try {
+    return fromBuffer(schema, bytes);
+  } catch (error) {
+    reportRequestFailure(method, path, error);
+    return undefined;
+  }
+}
+
+/** GET and decode: the message, or nothing after the failure was logged and shown. */
+async function fetchMessage<Desc extends DescMessage>(
+  client: ApiClient,
+  schema: Desc,
+  path: ApiPath | string,
+  query: QueryParams | undefined,
+): Promise<Full<MessageShape<Desc>> | undefined> {
+  const target = typeof path === "string" ? { text: path } : path;
+  if (target.refusal !== undefined) {
+    reportRequestFailure("GET", target.text, new UnusablePathError(target.refusal));
+    return undefined;
+  }
+  const bytes = await apiGet(client, target.text, query);
+  return bytes === undefined ? undefined : decodeBody(schema, bytes, "GET", target.text);
+}
+
+/** GET and decode; the type's default instance when the request or the decoding failed. */
+export async function readMessage<Desc extends DescMessage>(
+  client: ApiClient,
+  schema: Desc,
+  path: ApiPath | string,
+  query?: QueryParams,
+): Promise<Full<MessageShape<Desc>>> {
+  return (await fetchMessage(client, schema, path, query)) ?? getDefault(schema);
+}
+
+/**
+ * GET and decode, keeping the answer under the key; after a failure the kept copy, else the default
+ * instance. A fresh answer is answered even when keeping it fails, since an older copy would be worse.
+ * A failing cache read on the way back is not caught: the caller's error handler gets it.
+ */
+export async function readCachedMessage<Desc extends DescMessage>(
+  client: ApiClient,
+  cache: ResponseCacheRepository,
+  schema: Desc,
+  key: string,
+  path: ApiPath | string,
+  query?: QueryParams,
+): Promise<Full<MessageShape<Desc>>> {
+  const fresh = await fetchMessage(client, schema, path, query);
+  if (fresh !== undefined) {
+    try {
+      await cache.write(key, writeToBuffer(schema, fresh));
+    } catch (error) {
+      logError(error);
+    }
+    return fresh;
+  }
+  const stored = await cache.read(key);
+  return stored === undefined ? getDefault(schema) : fromBuffer(schema, stored);
+}

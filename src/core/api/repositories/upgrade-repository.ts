@@ -1,0 +1,22 @@
+import { getDefault, type Full } from "@/core/messages";
+import { UpgradeSchema, type Upgrade } from "@/core/messages/gen/upgrade/upgrade_pb";
+import type { ApiClient } from "../api-client";
+import { apiPost } from "../request";
+import { decodeBody } from "./read-message";
+
+/** Asks whether a newer build exists; a failure answers the default, whose hit flag is false. */
+export class UpgradeRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly versionName: string,
+    private readonly versionCode: number,
+  ) {}
+
+  async check(): Promise<Full<Upgrade>> {
+    const path = "/upgrades/check";
+    const bytes = await apiPost(this.api, path, { version_name: this.versionName, version_code: this.versionCode });
+    return (
+      (bytes === undefined ? undefined : decodeBody(UpgradeSchema, bytes, "POST", path)) ?? getDefault(UpgradeSchema)
+    );
+  }
+}

@@ -1,0 +1,86 @@
+import type { Full } from "@/core/messages";
+import {
+  CommonFeedWithSectionSchema,
+  FeedsSchema,
+  type CommonFeedWithSection,
+  type Feeds,
+} from "@/core/messages/gen/feed/feed_pb";
+import {
+  GuessLikeListSchema,
+  PlaylistSchema,
+  VideoSchema,
+  VideoShortsSchema,
+  type GuessLikeList,
+  type Playlist,
+  type Video,
+  type VideoQueryCriteria,
+  type VideoShorts,
+} from "@/core/messages/gen/video/video_pb";
+import type { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
+import type { ApiClient } from "../api-client";
+import { encodeQuery } from "../request";
+import { apiPath } from "./api-path";
+import { readCachedMessage, readMessage } from "./read-message";
+import { pageQuery, videosQuery } from "./videos-query";
+
+/** The cache keys; the query part is the request's own query string, so a key names exactly one page. */
+export const videoCacheKeys = {
+  feeds: () => "FEEDS",
+  feed: (id: string) => "FEED_" + id,
+  videosByCriteria: (query: string) => "VIDEOS_BY_CRITERIA_" + query,
+  video: (id: string) => "VIDEO_BY_ID_" + id,
+  playlist: (id: string) => "VIDEO_PLAYLIST_BY_ID_" + id,
+  subjectVideos: (id: string | number, query: string) => "VIDEOS_BY_SUBJECT_ID_" + id + "_" + query,
+};
+
+/** The catalogue. Every read but guess-you-like falls back to its last good answer, then to the default. */
+export class VideoRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly cache: ResponseCacheRepository,
+  ) {}
+
+  fetchFeeds(): Promise<Full<Feeds>> {
+    return readCachedMessage(this.api, this.cache, FeedsSchema, videoCacheKeys.feeds(), "/feeds");
+  }
+
+  fetchFeed(id: string): Promise<Full<CommonFeedWithSection>> {
+    return readCachedMessage(
+      this.api,
+      this.cache,
+      CommonFeedWithSectionSchema,
+      videoCacheKeys.feed(id),
+      apiPath`/feeds/${id}`,
+    );
+  }
+
+  fetchVideosByCriteria(criteria: Full<VideoQueryCriteria>, page: number, pageSize = 21): Promise<Full<VideoShorts>> {
+    const query = videosQuery(criteria, page, pageSize);
+    const key = videoCacheKeys.videosByCriteria(encodeQuery(query));
+    return readCachedMessage(this.api, this.cache, VideoShortsSchema, key, "/videos", query);
+  }
+
+  fetchVideo(id: string): Promise<Full<Video>> {
+    return readCachedMessage(this.api, this.cache, VideoSchema, videoCacheKeys.video(id), apiPath`/videos/${id}`);
+  }
+
+  fetchPlaylist(id: string): Promise<Full<Playlist>> {
+    return readCachedMessage(
+      this.api,
+      this.cache,
+      PlaylistSchema,
+      videoCacheKeys.playlist(id),
+      apiPath`/videos/${id}/playlist`,
+    );
+  }
+
+  fetchGuessLike(id: string): Promise<Full<GuessLikeList>> {
+    return readMessage(this.api, GuessLikeListSchema, apiPath`/videos/${id}/guess`);
+  }
+
+  fetchSubjectVideos(subjectId: string | number, page: number, pageSize: number): Promise<Full<VideoShorts>> {
+    const query = pageQuery(page, pageSize);
+    const key = videoCacheKeys.subjectVideos(subjectId, encodeQuery(query));
+    return readCachedMessage(this.api, this.cache, VideoShortsSchema, key, apiPath`/subjects/${subjectId}`, query);
+  }
+}
