@@ -15,7 +15,7 @@ beforeAll(async () => {
     routes: (table) =>
       table
         .get("/api/app/probe", () => protobuf(message))
-        .get("/api/app/videos/:id", (request) => textAnswer(`video ${request.params.id ?? ""} via ${request.domain}`))
+        .get("/api/app/echo-path/:id", (request) => textAnswer(`video ${request.params.id ?? ""} via ${request.domain}`))
         .post("/api/app/echo", (request) => textAnswer(JSON.stringify(readJsonBody(request)))),
   });
 });
@@ -80,8 +80,8 @@ describe("line entries and health", () => {
   });
 
   it("serves the same API under every line and the bare origin, telling the route its domain", async () => {
-    expect(await (await get("/line/3/api/app/videos/a%20b")).text()).toBe(`video a b via ${demo.lineUrl("3")}`);
-    expect(await (await get("/api/app/videos/9")).text()).toBe(`video 9 via ${demo.url}`);
+    expect(await (await get("/line/3/api/app/echo-path/a%20b")).text()).toBe(`video a b via ${demo.lineUrl("3")}`);
+    expect(await (await get("/api/app/echo-path/9")).text()).toBe(`video 9 via ${demo.url}`);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe("protobuf answers", () => {
     const response = await get("/line/1/api/app/probe");
     expect(response.headers.get("x-encrypted")).toBe("1");
     expect(decryptBytes(new Uint8Array(await response.arrayBuffer()), key, iv)).toEqual(message);
-    const text = await get("/api/app/videos/1");
+    const text = await get("/api/app/echo-path/1");
     expect(text.headers.get("x-encrypted")).toBeNull();
     expect(await text.text()).toBe(`video 1 via ${demo.url}`);
   });
@@ -166,12 +166,12 @@ describe("fault settings", () => {
     demo.update({
       faults: {
         "/api/app/*": { status: 500 },
-        "/api/app/videos/*": { status: 501 },
-        "/api/app/videos/7": { status: 502 },
+        "/api/app/echo-path/*": { status: 501 },
+        "/api/app/echo-path/7": { status: 502 },
       },
     });
     const statuses = await Promise.all(
-      ["/api/app/probe", "/api/app/videos/1", "/api/app/videos/7", "/_/health"].map(
+      ["/api/app/probe", "/api/app/echo-path/1", "/api/app/echo-path/7", "/_/health"].map(
         async (path) => (await get(path)).status,
       ),
     );

@@ -15,7 +15,6 @@ import { openTestDatabase } from "@/core/storage/test-database";
 import type { OpenCaptchaDialog } from "@/screens/captcha/captcha-gate";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { startDemo, type DemoHandle } from "../server";
-import { registerCatalogueRoutes } from "./routes";
 import {
   applyCataloguePatch,
   CatalogueSettingsError,
@@ -30,13 +29,15 @@ let demo: DemoHandle;
 let settings: CatalogueSettings;
 
 beforeAll(async () => {
-  demo = await startDemo({ routes: (table) => registerCatalogueRoutes(table, { settings: () => settings }) });
+  demo = await startDemo();
 });
 
 afterAll(() => demo.close());
 
 beforeEach(() => {
-  settings = defaultCatalogueSettings();
+  demo.reset();
+  // The demo's live settings: a patch changes the next answers.
+  settings = demo.settings.catalogue;
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 

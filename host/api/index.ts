@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { sendJson } from "../http-io";
+import { videoProxyRoutes } from "../proxy/routes";
 import { findFreePort } from "./free-port";
 
 export const hostApiPrefix = "/_host/";
@@ -10,4 +11,5 @@ export type HostApiHandler = (request: IncomingMessage, response: ServerResponse
 export const hostApiRoutes: ReadonlyMap<string, HostApiHandler> = new Map<string, HostApiHandler>([
   ["GET /_host/ping", (_request, response) => sendJson(response, 200, { ok: true })],
   ["GET /_host/free-port", async (_request, response) => sendJson(response, 200, { port: await findFreePort() })],
+  ...videoProxyRoutes,
 ]);

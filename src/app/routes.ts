@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from "vue-router";
+import { WebPageController } from "@/screens/web-page/web-page-controller";
 import type { BindingTable } from "./navigation/navigator";
 
 /**
@@ -8,6 +9,9 @@ import type { BindingTable } from "./navigation/navigator";
  */
 export const routeRecords: RouteRecordRaw[] = [
   { path: "/", name: "/", component: () => import("./shell/MainShellPage.vue") },
+  { path: "/web_view", name: "/web_view", component: () => import("@/screens/web-page/WebPage.vue") },
 ];
 
-export const routeBindings: BindingTable = {};
+export const routeBindings: BindingTable = {
+  "/web_view": { token: WebPageController, create: () => new WebPageController() },
+};

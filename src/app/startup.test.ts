@@ -62,6 +62,7 @@ describe("start-up against the demo backend", () => {
         }),
       openDatabase: () => openAppDatabase({ name: `startup-${++databases}` }),
       systemScheme: { isDark: () => false, listen: () => () => undefined },
+      initVideoProxy: () => registrations.push("video proxy started"),
     };
     const route = await initBeforeRunApp(env);
     return { route, registrations };
@@ -70,14 +71,17 @@ describe("start-up against the demo backend", () => {
   it("registers the services in their fixed order and answers the initial route", async () => {
     const { route, registrations } = await start();
     expect(route).toBe(INITIAL_ROUTE);
-    expect(registrations).toEqual([
+    // The loads of one step run side by side and register in whatever order they finish.
+    const parallel = ["AnalysesService:permanent", "AppConfigService:permanent"];
+    expect(registrations.slice(7, 9).sort()).toEqual(parallel);
+    expect([...registrations.slice(0, 7), ...registrations.slice(9)]).toEqual([
+      "video proxy started",
       "PreferenceStore:permanent",
       "LineSelector:permanent",
       "AppearanceController:permanent",
       "RemoteApi:permanent",
       "AppDatabase:permanent",
       "ResponseCache:permanent",
-      "AppConfigService:permanent",
       "PlayHistoryRepository:lazy",
       "PlaySkipRepository:lazy",
       "CaptchaService:permanent",

@@ -18,6 +18,8 @@ import { ResponseCacheRepository } from "@/core/storage/response-cache-repositor
 import { SearchHistoryRepository } from "@/core/storage/search-history-repository";
 import { lockOrientation } from "@/platform/orientation";
 import { statusBar } from "@/platform/status-bar";
+import { AnalysesService } from "@/playback/resolve/analyses-service";
+import { initVideoProxy } from "@/playback/resolve/video-proxy";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { MainShellController } from "./shell/main-shell-controller";
 import { AppearanceController, browserScheme, type SystemScheme } from "./theme/appearance-controller";
@@ -29,6 +31,7 @@ export interface StartupEnvironment {
   openDatabase?: () => Promise<AppDatabase>;
   createApiClient?: () => ApiClient;
   systemScheme?: SystemScheme;
+  initVideoProxy?: () => void;
 }
 
 export const INITIAL_ROUTE = "/";
@@ -43,7 +46,8 @@ export function deriveIv(secret: string): string {
 }
 
 export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<string> {
-  // The video proxy starts here once playback is part of the build; it never holds up start-up.
+  // The video proxy starts beside start-up and never holds it up.
+  (env.initVideoProxy ?? initVideoProxy)();
   void lockOrientation("portrait-primary");
   void statusBar().makeTransparent();
 
@@ -87,6 +91,7 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
       await service.load();
       return service;
     }),
+    locator.putAsync(AnalysesService, () => new AnalysesService(api, baseUrl, key, derivedIv).loadAnalyses()),
     cache.purgeStale(),
   ]);
 

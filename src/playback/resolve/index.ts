@@ -1,0 +1,10 @@
+export { AnalysesService, type AnalysesServiceOptions, type ResolveOptions } from "./analyses-service";
+export { directResolverName, type ResolvedPlayAddress } from "./resolved-play-address";
+export {
+  checkVideoProxyHealth,
+  initVideoProxy,
+  resolveThroughProxy,
+  startVideoProxy,
+  type ProxyHeader,
+  type ProxyResolveRequest,
+} from "./video-proxy";
