@@ -10,6 +10,8 @@ import { LineSelector, NoLineError } from "@/core/config/line-selector";
 import { locator } from "@/core/locator";
 import { applyScaleVariable } from "@/core/ui/scale";
 import { installNativeDialog } from "@/platform/native-dialog";
+import { installWebPlayer } from "@/platform/web-player/install-web-player";
+import { videoProxyRoute } from "@/playback/player/web-player-proxy";
 import { waitForWindowSize } from "@/platform/window-size";
 import AppRoot from "./AppRoot.vue";
 import { createAppRouter } from "./navigation/app-router";
@@ -47,6 +49,7 @@ export async function runAppBody(): Promise<void> {
 export function main(): void {
   installErrorZone();
   installNativeDialog();
+  installWebPlayer({ proxyRoute: videoProxyRoute });
   applyScaleVariable();
   runAppBody().catch((error: unknown) => {
     onZoneError(error);

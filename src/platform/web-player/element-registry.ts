@@ -1,0 +1,38 @@
+import { logError } from "@/core/ui/log";
+
+/**
+ * The browser's stand-in for the native player's texture: the `<video>` element of each player id. The
+ * video surface mounts the element of its engine's id and watches for it to come and go.
+ */
+
+const elements = new Map<number, HTMLVideoElement>();
+const watchers = new Set<(id: number) => void>();
+
+export function webPlayerElement(id: number): HTMLVideoElement | null {
+  return elements.get(id) ?? null;
+}
+
+/** Called with the id whenever a player's element is created or released; answers the removal. */
+export function watchWebPlayerElements(listener: (id: number) => void): () => void {
+  watchers.add(listener);
+  return () => watchers.delete(listener);
+}
+
+function changed(id: number): void {
+  for (const watcher of [...watchers]) {
+    try {
+      watcher(id);
+    } catch (error) {
+      logError(error);
+    }
+  }
+}
+
+export function registerWebPlayerElement(id: number, element: HTMLVideoElement): void {
+  elements.set(id, element);
+  changed(id);
+}
+
+export function unregisterWebPlayerElement(id: number): void {
+  if (elements.delete(id)) changed(id);
+}

@@ -1,0 +1,93 @@
+import { MissingPluginException, setMethodHandler, setStreamHandler } from "../channel";
+import { registerWebPlayerElement, unregisterWebPlayerElement } from "./element-registry";
+import { loadHlsPort, type HlsPort } from "./hls-port";
+import type { ProxyRoute } from "./proxy-route";
+import { WebPlayerInstance } from "./web-player-instance";
+
+const PLAYER_CHANNEL = "tavo_player";
+
+export interface WebPlayerOptions {
+  /** The host's proxy, for headers a page may not send; without it such headers are not sent. */
+  proxyRoute?: ProxyRoute;
+  loadHls?: () => Promise<HlsPort>;
+  createVideo?: () => HTMLVideoElement;
+}
+
+/** Created off the page; the video surface mounts it where the picture belongs. */
+export function createPlayerVideo(): HTMLVideoElement {
+  const video = document.createElement("video");
+  video.playsInline = true;
+  video.controls = false;
+  video.autoplay = false;
+  video.preload = "auto";
+  // The surface sizes the box to the picture's aspect (or stretches it on purpose); the element fills it.
+  Object.assign(video.style, {
+    display: "block",
+    width: "100%",
+    height: "100%",
+    objectFit: "fill",
+    background: "#000",
+  });
+  return video;
+}
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/**
+ * Registers the browser's native player behind "tavo_player": each "initialize" makes one `<video>` with its
+ * own method and event channels. Answers the removal, which releases every player still open.
+ */
+export function installWebPlayer(options: WebPlayerOptions = {}): () => void {
+  const instances = new Map<number, WebPlayerInstance>();
+  const loadHls = once(options.loadHls ?? loadHlsPort);
+  const createVideo = options.createVideo ?? createPlayerVideo;
+  let nextId = 1;
+
+  const create = (): number => {
+    const id = nextId;
+    nextId += 1;
+    const video = createVideo();
+    video.dataset.playerId = String(id);
+    const methodChannel = `${PLAYER_CHANNEL}:method_${id}`;
+    const eventChannel = `${PLAYER_CHANNEL}:event_${id}`;
+    const instance = new WebPlayerInstance(id, video, {
+      loadHls,
+      proxyRoute: options.proxyRoute,
+      onReleased() {
+        instances.delete(id);
+        setMethodHandler(methodChannel, null);
+        setStreamHandler(eventChannel, null);
+        unregisterWebPlayerElement(id);
+      },
+    });
+    instances.set(id, instance);
+    setMethodHandler(methodChannel, (method, args) => instance.handleMethod(method, args));
+    setStreamHandler(eventChannel, {
+      onListen: (_args, sink) => instance.listen(sink),
+      onCancel: () => instance.cancel(),
+    });
+    registerWebPlayerElement(id, video);
+    return id;
+  };
+
+  setMethodHandler(PLAYER_CHANNEL, (method) => {
+    if (method !== "initialize") {
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${PLAYER_CHANNEL}`);
+    }
+    return create();
+  });
+
+  return () => {
+    setMethodHandler(PLAYER_CHANNEL, null);
+    for (const instance of [...instances.values()]) void instance.release();
+  };
+}

@@ -1,0 +1,283 @@
+import { logError } from "@/core/ui/log";
+import { MissingPluginException, PlatformException, type EventSink } from "../channel";
+import { downloadSpeed } from "./download-speed";
+import { hlsConfig, type HlsPort, type HlsSession } from "./hls-port";
+import { HlsRecovery, hlsErrorText } from "./hls-recovery";
+import { MediaEventMapper } from "./media-event-mapper";
+import { isHlsAddress } from "./media-kind";
+import { enterPictureInPicture, leavePictureInPicture } from "./picture-in-picture";
+import type { ProxyRoute } from "./proxy-route";
+import { splitRequestHeaders } from "./request-headers";
+import type { WirePlayerEvent } from "./wire-events";
+
+export interface DataSource {
+  readonly url: string;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly httpHeaders: Readonly<Record<string, string>>;
+  readonly speed: number;
+}
+
+export interface WebPlayerDependencies {
+  loadHls(): Promise<HlsPort>;
+  proxyRoute?: ProxyRoute | undefined;
+  /** Called once the player has let go of everything, so its channels can be removed. */
+  onReleased?: (() => void) | undefined;
+}
+
+const HAVE_METADATA = 1;
+
+function badArgs(message: string): PlatformException {
+  return new PlatformException("bad_args", message);
+}
+
+function readNumber(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) throw badArgs(`${what} must be a number`);
+  return value;
+}
+
+export function readDataSource(args: unknown): DataSource {
+  if (typeof args !== "object" || args === null) throw badArgs("setDataSource takes a map");
+  const map = args as Record<string, unknown>;
+  if (typeof map.url !== "string" || map.url === "") throw badArgs('"url" must be a text');
+  const headers = map.httpHeaders ?? {};
+  if (typeof headers !== "object" || headers === null || Object.values(headers).some((v) => typeof v !== "string")) {
+    throw badArgs('"httpHeaders" must map texts to texts');
+  }
+  const speed = readNumber(map.speed ?? 1, '"speed"');
+  if (speed <= 0) throw badArgs('"speed" must be above 0');
+  return {
+    url: map.url,
+    position: Math.max(0, readNumber(map.position ?? 0, '"position"')),
+    httpHeaders: headers as Record<string, string>,
+    speed,
+  };
+}
+
+interface Route {
+  url: string;
+  /** Headers hls.js sets itself; none once the proxy sends them. */
+  headers: Record<string, string>;
+}
+
+/** One player id's `<video>` element answering the player protocol. */
+export class WebPlayerInstance {
+  #sink: EventSink | null = null;
+  #source: DataSource | null = null;
+  #speed = 1;
+  #pendingSeekMs: number | null = null;
+  #hls: HlsSession | null = null;
+  #attached = false;
+  #generation = 0;
+  #released = false;
+  readonly #mapper: MediaEventMapper;
+
+  constructor(
+    readonly id: number,
+    readonly video: HTMLVideoElement,
+    private readonly dependencies: WebPlayerDependencies,
+  ) {
+    this.#mapper = new MediaEventMapper(
+      video,
+      (event) => this.#emit(event),
+      () => this.#applyStart(),
+    );
+  }
+
+  listen(sink: EventSink): void {
+    this.#sink = sink;
+  }
+
+  cancel(): void {
+    this.#sink = null;
+  }
+
+  async handleMethod(method: string, args: unknown): Promise<unknown> {
+    if (this.#released) throw new PlatformException("released", `player ${this.id} was released`);
+    switch (method) {
+      case "setDataSource":
+        this.#setDataSource(readDataSource(args));
+        return null;
+      case "prepare":
+        await this.#prepare();
+        return null;
+      case "play":
+        this.#play();
+        return null;
+      case "pause":
+        this.video.pause();
+        return null;
+      case "stop":
+        this.#mapper.setStopped(true);
+        this.video.pause();
+        return null;
+      case "setSpeed":
+        this.#setSpeed(readNumber(args, "the speed"));
+        return null;
+      case "seekTo":
+        this.#seekTo(readNumber(args, "the position"));
+        return null;
+      case "enterPip":
+        return enterPictureInPicture(this.video);
+      case "openSettings":
+        // A page cannot open the browser's settings; picture-in-picture there needs no permission.
+        return null;
+      case "release":
+        await this.release();
+        return null;
+      default:
+        throw new MissingPluginException(`No implementation found for method ${method} on player ${this.id}`);
+    }
+  }
+
+  #emit(event: WirePlayerEvent): void {
+    this.#sink?.success(event);
+  }
+
+  #setDataSource(source: DataSource): void {
+    this.#detach();
+    this.#source = source;
+    this.#speed = source.speed;
+    this.#pendingSeekMs = null;
+  }
+
+  async #prepare(): Promise<void> {
+    const source = this.#source;
+    if (!source) throw new PlatformException("no_source", "prepare before setDataSource");
+    this.#detach();
+    const generation = this.#generation;
+    const current = () => generation === this.#generation;
+    this.#emit({ type: "initializing", data: null });
+    const hls = isHlsAddress(source.url) ? await this.#loadHls() : null;
+    if (!current()) return;
+    const useHls = hls?.isSupported() === true;
+    const route = await this.#route(source, useHls);
+    if (!current()) return;
+    this.#mapper.start({ reportElementErrors: !useHls });
+    this.video.defaultPlaybackRate = this.#speed;
+    if (hls && useHls) this.#attachHls(hls, route, source);
+    else this.video.src = route.url;
+    this.#attached = true;
+    this.#emit({ type: "initialized", data: null });
+  }
+
+  async #loadHls(): Promise<HlsPort | null> {
+    try {
+      return await this.dependencies.loadHls();
+    } catch (error) {
+      // Without hls.js the element may still play the playlist itself (Safari does).
+      logError(error);
+      return null;
+    }
+  }
+
+  /**
+   * Headers go with hls.js's own requests where the browser lets a page set them. Where one it forbids must
+   * be sent (or the element fetches by itself, which sends no custom header at all), the proxy fetches.
+   */
+  async #route(source: DataSource, useHls: boolean): Promise<Route> {
+    const { settable, forbidden } = splitRequestHeaders(source.httpHeaders);
+    const direct: Route = { url: source.url, headers: useHls ? settable : {} };
+    const needsProxy = useHls ? forbidden.length > 0 : Object.keys(source.httpHeaders).length > 0;
+    const proxy = this.dependencies.proxyRoute;
+    if (!needsProxy || !proxy) return direct;
+    try {
+      const proxied = await proxy.routeThroughProxy(source.url, source.httpHeaders);
+      return proxied ? { url: proxied, headers: {} } : direct;
+    } catch (error) {
+      logError(error);
+      return direct;
+    }
+  }
+
+  #attachHls(port: HlsPort, route: Route, source: DataSource): void {
+    const session = port.create(hlsConfig({ startPositionMs: source.position, headers: route.headers }));
+    const recovery = new HlsRecovery();
+    const live = () => this.#hls === session;
+    session.onFragmentLoaded((stats) => {
+      if (!live()) return;
+      recovery.fragmentLoaded();
+      const speed = downloadSpeed(stats);
+      if (speed !== null) this.#emit({ type: "currentDownloadSpeedChanged", data: speed });
+    });
+    session.onError((error) => {
+      if (!live()) return;
+      switch (recovery.decide(error)) {
+        case "startLoad":
+          return session.startLoad();
+        case "recoverMediaError":
+          return session.recoverMediaError();
+        case "fail":
+          return this.#emit({ type: "error", data: hlsErrorText(error) });
+        case "ignore":
+          return;
+      }
+    });
+    this.#hls = session;
+    session.attachMedia(this.video);
+    session.loadSource(route.url);
+  }
+
+  /** Runs when the element knows the duration, before "readyToPlay" is sent. */
+  #applyStart(): void {
+    this.video.playbackRate = this.#speed;
+    // hls.js starts at its configured position by itself; the element needs to be told.
+    const startMs = this.#pendingSeekMs ?? (this.#hls ? null : this.#source?.position || null);
+    this.#pendingSeekMs = null;
+    if (startMs !== null) this.video.currentTime = startMs / 1000;
+  }
+
+  /** Ends the current source's loading and decoding; the element stays for the next one. */
+  #detach(): void {
+    this.#generation += 1;
+    this.#mapper.suspend();
+    const session = this.#hls;
+    this.#hls = null;
+    session?.destroy();
+    if (this.#attached) {
+      this.#attached = false;
+      this.video.removeAttribute("src");
+      this.video.load();
+    }
+  }
+
+  #play(): void {
+    this.#mapper.setStopped(false);
+    this.video.play().catch((error: unknown) => {
+      // An interrupted play (a pause, a seek or a new source came first) is normal; anything else, such as
+      // the autoplay policy, leaves "playing" false and is only logged.
+      if (error instanceof DOMException && error.name === "AbortError") return;
+      logError(error);
+    });
+  }
+
+  #setSpeed(speed: number): void {
+    if (speed <= 0) throw badArgs("the speed must be above 0");
+    this.#speed = speed;
+    try {
+      this.video.defaultPlaybackRate = speed;
+      this.video.playbackRate = speed;
+    } catch (error) {
+      throw new PlatformException("bad_speed", error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  #seekTo(milliseconds: number): void {
+    const target = Math.max(0, milliseconds);
+    // Before the duration is known a seek is kept and applied with the start position.
+    if (this.video.readyState < HAVE_METADATA) this.#pendingSeekMs = target;
+    else this.video.currentTime = target / 1000;
+  }
+
+  async release(): Promise<void> {
+    if (this.#released) return;
+    this.#released = true;
+    this.#detach();
+    this.#mapper.dispose();
+    await leavePictureInPicture(this.video);
+    this.video.remove();
+    this.#sink?.endOfStream();
+    this.#sink = null;
+    this.dependencies.onReleased?.();
+  }
+}
