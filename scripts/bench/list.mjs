@@ -1,0 +1,82 @@
+// Loads 100 pages (21 cards each) into one paged grid in Chromium and prints the DOM nodes and the JS heap
+// after the first page and after the hundredth, with their ratios. A list that renders only the rows on
+// screen keeps both close to flat. Run: node scripts/bench/list.mjs
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+import vue from "@vitejs/plugin-vue";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const PAGES = 100;
+
+async function bundle() {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: "silent",
+    plugins: [vue()],
+    resolve: { alias: { "@": `${root}src` } },
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      write: false,
+      target: "es2022",
+      cssCodeSplit: false,
+      assetsInlineLimit: 1_000_000,
+      lib: { entry: `${root}scripts/bench/list-entry.ts`, formats: ["iife"], name: "listBenchBundle" },
+    },
+  });
+  const output = (Array.isArray(result) ? result[0] : result).output;
+  const js = output.find((file) => file.type === "chunk").code;
+  const css = output.filter((file) => file.fileName.endsWith(".css")).map((file) => file.source).join("\n");
+  return { js, css };
+}
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+}
+
+const { js, css } = await bundle();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ["--js-flags=--expose-gc", "--enable-precise-memory-info", "--disable-gpu", "--disable-background-networking", "--no-first-run"],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  await page.setContent(`<!doctype html><html><head><style>${css}</style></head><body><div id="app"></div></body></html>`);
+  await page.addScriptTag({ content: js });
+  await page.evaluate(() => window.listBench.ready);
+
+  const measure = () =>
+    page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      window.gc?.();
+      return {
+        nodes: document.getElementsByTagName("*").length,
+        heap: performance.memory?.usedJSHeapSize ?? 0,
+        items: window.listBench.controller.items.length,
+      };
+    });
+
+  const first = await measure();
+  // Scrolling to the end is what asks for the next page, as a user's scroll would; a load still running
+  // when the end is reached again is waited for.
+  for (let round = 0; round < PAGES * 3; round += 1) {
+    const loaded = await page.evaluate(async (pages) => {
+      const { controller } = window.listBench;
+      if (controller.page >= pages) return controller.page;
+      if (controller.state === "idle") await controller.loadMore();
+      const scroller = document.querySelector("ion-content")?.shadowRoot?.querySelector(".inner-scroll");
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return controller.page;
+    }, PAGES);
+    if (loaded >= PAGES) break;
+  }
+  const last = await measure();
+  console.log(`after 1 page:    ${first.items} items, ${first.nodes} DOM nodes, ${(first.heap / 1e6).toFixed(1)} MB JS heap`);
+  console.log(`after ${PAGES} pages: ${last.items} items, ${last.nodes} DOM nodes, ${(last.heap / 1e6).toFixed(1)} MB JS heap`);
+  console.log(`ratio (100 pages / 1 page): DOM nodes ${(last.nodes / first.nodes).toFixed(2)}, JS heap ${(last.heap / first.heap).toFixed(2)}`);
+} finally {
+  await browser.close();
+}
