@@ -20,7 +20,7 @@ class SyntheticList extends PagedListController<Full<VideoShort>> {
   protected async fetchPage(page: number): Promise<readonly Full<VideoShort>[]> {
     return Array.from({ length: 21 }, (_, i) => {
       const id = (page - 1) * 21 + i + 1;
-      return create(VideoShortSchema, { id, name: `测试影片 ${id}`, note: `更新至${id % 40}集`, year: 2000 + (id % 25) });
+      return create(VideoShortSchema, { vodId: id, vodName: `测试影片 ${id}`, vodRemarks: `更新至${id % 40}集`, vodYear: String(2000 + (id % 25)) });
     });
   }
 }

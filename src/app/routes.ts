@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from "vue-router";
 import { WebPageController } from "@/screens/web-page/web-page-controller";
-import type { BindingTable } from "./navigation/navigator";
+import { pageRoute, type BindingTable } from "./navigation/navigator";
 
 /**
  * The route table: each route's page (loaded with the route) and the binding that registers its controller.
@@ -9,7 +9,7 @@ import type { BindingTable } from "./navigation/navigator";
  */
 export const routeRecords: RouteRecordRaw[] = [
   { path: "/", name: "/", component: () => import("./shell/MainShellPage.vue") },
-  { path: "/web_view", name: "/web_view", component: () => import("@/screens/web-page/WebPage.vue") },
+  pageRoute("/web_view", () => import("@/screens/web-page/WebPage.vue")),
 ];
 
 export const routeBindings: BindingTable = {

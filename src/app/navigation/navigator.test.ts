@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { defineComponent } from "vue";
 import { createMemoryHistory, createRouter, type Router } from "vue-router";
 import { locator } from "@/core/locator";
-import { Navigator } from "./navigator";
+import { Navigator, pageRoute } from "./navigator";
 
 class PlayPageController {
   static built = 0;
@@ -20,7 +20,7 @@ const Page = defineComponent({ render: () => null });
 async function setup() {
   const router: Router = createRouter({
     history: createMemoryHistory(),
-    routes: ["/", "/play", "/search"].map((path) => ({ path, component: Page })),
+    routes: [{ path: "/", component: Page }, pageRoute("/play", Page), pageRoute("/search", Page)],
   });
   await router.push("/");
   const navigator = new Navigator(router, { "/play": { token: PlayPageController, create: () => new PlayPageController() } });

@@ -1,4 +1,4 @@
-import type { Router } from "vue-router";
+import { useRoute, type RouteLocationNormalizedLoaded, type RouteRecordRaw, type Router } from "vue-router";
 import { locator, type Token } from "@/core/locator";
 
 /** A route's binding: the page controller it registers while a page of the route is on the stack. */
@@ -20,6 +20,31 @@ interface LiveEntry extends StackEntry {
 
 export type BindingTable = Readonly<Record<string, RouteBinding | undefined>>;
 
+const ROOT_KEY = "root";
+
+/**
+ * Every page above the root has its own location, its route's name plus its key: the router outlet keeps
+ * one view per location, so a second page of one route (an app link over "/play") gets a page of its own.
+ */
+function pagePath(route: string, key: string): string {
+  return `${route}/${key}`;
+}
+
+/** The route record of a page route: its name, with the page key as the location's last segment. */
+export function pageRoute(name: string, component: RouteRecordRaw["component"]): RouteRecordRaw {
+  return { path: `${name}/:k`, name, component } as RouteRecordRaw;
+}
+
+export function pageKeyOf(route: Pick<RouteLocationNormalizedLoaded, "params">): string {
+  const key = route.params.k;
+  return typeof key === "string" && key !== "" ? key : ROOT_KEY;
+}
+
+/** The key of the page a component belongs to; read once, in setup. */
+export function usePageKey(): string {
+  return pageKeyOf(useRoute());
+}
+
 /**
  * The page stack over the router. Arguments stay in memory beside the stack (a route's argument can be a
  * whole message), and the router's location only carries the entry's key. Bindings register a page's
@@ -36,8 +61,7 @@ export class Navigator {
     private readonly bindings: BindingTable,
   ) {
     router.afterEach((to) => {
-      const key = typeof to.query.k === "string" ? to.query.k : "root";
-      this.settleTo(key);
+      this.settleTo(pageKeyOf(to));
     });
   }
 
@@ -57,7 +81,7 @@ export class Navigator {
   /** The root page; the stack always starts with it. */
   startAt(route: string): void {
     this.entries.length = 0;
-    this.entries.push({ key: "root", route, args: undefined, popped: () => undefined, result: undefined });
+    this.entries.push({ key: ROOT_KEY, route, args: undefined, popped: () => undefined, result: undefined });
     this.retain(route);
   }
 
@@ -71,7 +95,7 @@ export class Navigator {
       const key = String(this.nextKey++);
       this.retain(route);
       this.entries.push({ key, route, args, popped: resolve as (value: unknown) => void, result: undefined });
-      void this.router.push({ path: route, query: { k: key } });
+      void this.router.push(pagePath(route, key));
     });
   }
 
@@ -83,7 +107,7 @@ export class Navigator {
     this.retain(route);
     this.entries.push({ key, route, args, popped: old?.popped ?? (() => undefined), result: undefined });
     if (old) this.release(old.route);
-    void this.router.replace({ path: route, query: { k: key } });
+    void this.router.replace(pagePath(route, key));
   }
 
   /** Pops the current page (never the root), handing `result` to whoever pushed it. */

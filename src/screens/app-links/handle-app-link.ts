@@ -34,7 +34,7 @@ export const appLinkServices: AppLinkServices = {
   push: (route, args) => navigator().navigateTo(route, args, true),
   canPop: () => navigator().stack.length > 1,
   pop: () => void navigator().back(),
-  hasPage: (route) => routeRecords.some((record) => record.path === route),
+  hasPage: (route) => routeRecords.some((record) => record.name === route),
   shareContent: () => locator.find(AppConfigService).currentConfig.share,
   share: shareText,
   open: openUrl,

@@ -1,3 +1,4 @@
+import type { Full } from "@/core/messages";
 import type { VideoShort } from "@/core/messages/gen/video/video_pb";
 
 export interface CardSwitches {
@@ -8,7 +9,7 @@ export interface CardSwitches {
 }
 
 /** A ranking row's information line: the texts it may show that are not empty, joined by "/". */
-export function tileInfoLine(video: VideoShort, switches: CardSwitches): string {
+export function tileInfoLine(video: Full<VideoShort>, switches: CardSwitches): string {
   return [
     video.typeName,
     switches.showNote ? video.vodRemarks : "",
@@ -19,7 +20,7 @@ export function tileInfoLine(video: VideoShort, switches: CardSwitches): string 
     .join("/");
 }
 
-export function showsTileSubtitle(video: VideoShort, switches: CardSwitches): boolean {
+export function showsTileSubtitle(video: Full<VideoShort>, switches: CardSwitches): boolean {
   return switches.showSubtitle && video.vodSub !== "";
 }
 
