@@ -8,8 +8,11 @@ import { IonicVue } from "@ionic/vue";
 import { createApp } from "vue";
 import { LineSelector, NoLineError } from "@/core/config/line-selector";
 import { locator } from "@/core/locator";
+import { LinkOpenerKey } from "@/core/ui/link-opener";
+import { logError } from "@/core/ui/log";
 import { applyScaleVariable } from "@/core/ui/scale";
 import { installNativeDialog } from "@/platform/native-dialog";
+import { openUrl } from "@/platform/open-url";
 import { installWebPlayer } from "@/platform/web-player/install-web-player";
 import { videoProxyRoute } from "@/playback/player/web-player-proxy";
 import { waitForWindowSize } from "@/platform/window-size";
@@ -36,6 +39,8 @@ export async function runAppBody(): Promise<void> {
   guardVueApp(app);
   // Android's back button reaches the app through one dispatcher, never through Ionic's own handling.
   app.use(IonicVue, { mode: "ios", hardwareBackButton: false, swipeBackEnabled: true });
+  // Links in server HTML open outside the app, in the system's browser.
+  app.provide(LinkOpenerKey, (url: string) => void openUrl(url, "any").catch(logError));
   const router = createAppRouter(initialRoute);
   app.use(router);
   await router.isReady();
