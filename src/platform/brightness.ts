@@ -1,0 +1,28 @@
+import { pageLevelService, type LevelService } from "./level-service";
+
+/** The window brightness, 0..1. */
+export type BrightnessService = LevelService;
+
+/** How dark the dimming layer gets at brightness 0: the picture stays faintly visible, as on a phone. */
+export const MAX_DIMMING = 0.8;
+
+/**
+ * A page cannot change the screen's brightness; the player lays a black layer of this opacity over its
+ * picture instead. Full brightness (where the web level starts) lays none.
+ */
+export function dimmingOpacity(brightness: number): number {
+  const level = Number.isFinite(brightness) ? Math.min(1, Math.max(0, brightness)) : 1;
+  return Math.round((1 - level) * MAX_DIMMING * 1000) / 1000;
+}
+
+let current: BrightnessService | null = null;
+
+export function useBrightnessService(service: BrightnessService): void {
+  current = service;
+}
+
+/** The web level only feeds the player's dimming layer, which reads it back from the player's state. */
+export function brightnessService(): BrightnessService {
+  current ??= pageLevelService(1);
+  return current;
+}

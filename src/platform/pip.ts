@@ -1,0 +1,42 @@
+import { webPlayerElement } from "./web-player/element-registry";
+import { leavePictureInPicture } from "./web-player/picture-in-picture";
+
+/** Entering goes through the player itself ("enterPip"); this covers leaving it. */
+export interface PictureInPictureService {
+  /** Calls the listener when the player's picture-in-picture window closes, however it was closed. */
+  onLeave(playerId: () => number, listener: () => void): () => void;
+  /** Closes the player's picture-in-picture window, if it has one. */
+  exit(playerId: number): Promise<void>;
+}
+
+/**
+ * The browser's picture-in-picture window. Closing it does not bring the page to the foreground (it never
+ * left), so its "leavepictureinpicture" event is the signal; the event bubbles from the `<video>`.
+ */
+export function webPictureInPictureService(page: Document = document): PictureInPictureService {
+  return {
+    onLeave(playerId, listener) {
+      const onLeave = (event: Event) => {
+        const element = webPlayerElement(playerId());
+        if (element && event.target === element) listener();
+      };
+      page.addEventListener("leavepictureinpicture", onLeave, true);
+      return () => page.removeEventListener("leavepictureinpicture", onLeave, true);
+    },
+    async exit(playerId) {
+      const element = webPlayerElement(playerId);
+      if (element) await leavePictureInPicture(element);
+    },
+  };
+}
+
+let current: PictureInPictureService | null = null;
+
+export function usePictureInPictureService(service: PictureInPictureService): void {
+  current = service;
+}
+
+export function pictureInPictureService(): PictureInPictureService {
+  current ??= webPictureInPictureService();
+  return current;
+}
