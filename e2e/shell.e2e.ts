@@ -45,7 +45,9 @@ describe("main shell", () => {
     await page.reload();
     await page.waitForFunction(() => window.__appReady === true);
     expect(await page.evaluate(() => document.documentElement.dataset.appearance)).toBe("dark");
-    const title = await page.evaluate(() => getComputedStyle(document.querySelector("[data-testid='tab-page-home'] h1")!).color);
+    const heading = "[data-testid='tab-page-home'] [data-testid='section-title']";
+    await page.locator(heading).first().waitFor();
+    const title = await page.evaluate((selector) => getComputedStyle(document.querySelector(selector)!).color, heading);
     expect(title).toBe("rgb(255, 255, 255)");
   });
 });

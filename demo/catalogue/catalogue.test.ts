@@ -75,7 +75,20 @@ describe("catalogue answers, read by the client's repositories", () => {
   it("serves the feeds, a common feed's sections and the category filters", async () => {
     const repository = await videos();
     const feeds = await repository.fetchFeeds();
-    expect(feeds.feeds.map((feed) => feed.title)).toEqual(["推荐", "电影", "电视剧", "综艺", "动漫", "精选"]);
+    expect(feeds.feeds.map((feed) => feed.title)).toEqual([
+      "推荐",
+      "电影",
+      "电视剧",
+      "综艺",
+      "动漫",
+      "精选",
+      "专题",
+      "热门",
+      "新片",
+      "独播",
+      "口碑",
+      "片库",
+    ]);
     expect(feeds.feeds[1]?.categoryConfig.allowFilters.area[0]).toMatchObject({ label: "全部", value: "" });
 
     const feed = await repository.fetchFeed("recommend");

@@ -93,6 +93,7 @@ describe("start-up against the demo backend", () => {
       "DiscoverRepository:lazy",
       "AnnouncementRepository:lazy",
       "UpgradeRepository:lazy",
+      "HomeFeedsController:lazy",
       "MainShellController:permanent",
     ]);
   });

@@ -21,6 +21,7 @@ import { statusBar } from "@/platform/status-bar";
 import { AnalysesService } from "@/playback/resolve/analyses-service";
 import { initVideoProxy } from "@/playback/resolve/video-proxy";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
+import { createHomeFeedsController, homeFeedsControllerToken } from "@/screens/home/home-feeds-controller";
 import { MainShellController } from "./shell/main-shell-controller";
 import { AppearanceController, browserScheme, type SystemScheme } from "./theme/appearance-controller";
 
@@ -112,6 +113,7 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
     const device = config.deviceDescriptor;
     return new UpgradeRepository(api, device.versionName, device.versionCode);
   });
+  locator.lazyPut(homeFeedsControllerToken, createHomeFeedsController);
 
   const shell = new MainShellController();
   shell.onInit();
