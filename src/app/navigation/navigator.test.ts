@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineComponent } from "vue";
 import { createMemoryHistory, createRouter, type Router } from "vue-router";
 import { locator } from "@/core/locator";
@@ -76,6 +76,15 @@ describe("Navigator", () => {
     void navigator.navigateTo("/play", { id: "3" });
     await settled();
     expect(locator.find(PlayPageController)).not.toBe(controller);
+  });
+
+  it("refuses a route whose page is not in the build, leaving the stack as it is", async () => {
+    const { navigator, settled } = await setup();
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(await navigator.navigateTo("/sign_in")).toBeUndefined();
+    await settled();
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(["/"]);
+    expect(error.mock.calls.flat().join("\n")).toContain("/sign_in has no page in this build");
   });
 
   it("never pops the root page", async () => {

@@ -1,5 +1,6 @@
 import { useRoute, type RouteLocationNormalizedLoaded, type RouteRecordRaw, type Router } from "vue-router";
 import { locator, type Token } from "@/core/locator";
+import { logError } from "@/core/ui/log";
 
 /** A route's binding: the page controller it registers while a page of the route is on the stack. */
 export interface RouteBinding<T = unknown> {
@@ -90,6 +91,11 @@ export class Navigator {
    * A push of the route already on top is skipped unless duplicates are allowed.
    */
   navigateTo<R = unknown>(route: string, args?: unknown, allowDuplicates = false): Promise<R | undefined> {
+    if (!this.hasPage(route)) {
+      // The router would show an empty page on top of the stack for it.
+      logError(new Error(`${route} has no page in this build`));
+      return Promise.resolve(undefined);
+    }
     if (!allowDuplicates && this.currentRoute() === route) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
       const key = String(this.nextKey++);
@@ -99,8 +105,17 @@ export class Navigator {
     });
   }
 
+  /** Whether the route's page is part of this build. */
+  hasPage(route: string): boolean {
+    return this.router.hasRoute(route);
+  }
+
   /** Replaces the current page by the route's page; skipped when the route is current. */
   replaceWith(route: string, args?: unknown): void {
+    if (!this.hasPage(route)) {
+      logError(new Error(`${route} has no page in this build`));
+      return;
+    }
     if (this.currentRoute() === route || this.entries.length === 0) return;
     const key = String(this.nextKey++);
     const old = this.entries.pop();

@@ -1,3 +1,5 @@
+import { formatDuration } from "./format-duration";
+
 const SPEED_UNITS = ["b", "KB", "MB", "GB", "TB"] as const;
 
 /** Bytes per second as "512.00 b", "1.50 KB", "1.00 MB"…, each unit 1024 of the one before. */
@@ -48,4 +50,15 @@ function batteryBars(level: number): number {
   if (level >= 25) return 2;
   if (level < 10) return 0;
   return 1;
+}
+
+/** The bars' time text: the seek preview while one is shown, else the position, over the duration. */
+export function playerTimeText(state: {
+  readonly position: number;
+  readonly duration: number;
+  readonly seekPreviewVisible: boolean;
+  readonly seekPreviewPosition: number;
+}): string {
+  const shown = state.seekPreviewVisible ? state.seekPreviewPosition : state.position;
+  return `${formatDuration(shown)}/${formatDuration(state.duration)}`;
 }

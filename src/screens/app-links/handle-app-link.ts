@@ -1,6 +1,5 @@
 import { navigator } from "@/app/navigation/navigator";
 import { isRouteName, MESSAGE_ARGUMENT_ROUTES, ROOT_ROUTE, WEB_VIEW_ROUTE } from "@/app/route-names";
-import { routeRecords } from "@/app/routes";
 import { AppConfigService } from "@/core/config/app-config-service";
 import { locator } from "@/core/locator";
 import { logError } from "@/core/ui/log";
@@ -34,7 +33,7 @@ export const appLinkServices: AppLinkServices = {
   push: (route, args) => navigator().navigateTo(route, args, true),
   canPop: () => navigator().stack.length > 1,
   pop: () => void navigator().back(),
-  hasPage: (route) => routeRecords.some((record) => record.name === route),
+  hasPage: (route) => navigator().hasPage(route),
   shareContent: () => locator.find(AppConfigService).currentConfig.share,
   share: shareText,
   open: openUrl,
