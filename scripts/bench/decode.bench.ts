@@ -1,5 +1,5 @@
 // Decode rates of the message layer against JSON.parse of the same data, measured in one run:
-//   npx vitest run --config scripts/bench/decode.vitest.config.ts
+//   node scripts/bench/decode.mjs
 // Prints only; no assertion depends on timing.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";

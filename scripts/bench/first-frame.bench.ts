@@ -1,0 +1,82 @@
+// Time from handing an episode to the player to its first "playing" event, for each kind of play source,
+// beside the time the requests on that path took, measured in the same run on loopback:
+//   node scripts/bench/first-frame.mjs
+// Prints only; no assertion depends on timing.
+import { fileURLToPath } from "node:url";
+import vue from "@vitejs/plugin-vue";
+import { build, type Rollup } from "vite";
+import { afterAll, beforeAll, it } from "vitest";
+import { analysisSourceCodes } from "../../demo/analyses/sources";
+import { mediaPaths } from "../../demo/media/routes";
+import { startStack, TEST_SECRET, type Stack } from "../../e2e/harness";
+import { deriveIv } from "../../src/app/startup";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const RUNS = 5;
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: "silent",
+    plugins: [vue()],
+    resolve: { alias: { "@": `${root}src` } },
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      write: false,
+      target: "es2022",
+      lib: { entry: `${root}scripts/bench/first-frame-entry.ts`, formats: ["iife"], name: "firstFrameBench" },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
+  if (!chunk || chunk.type !== "chunk") throw new Error("no bench script");
+  return chunk.code;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack.close();
+});
+
+it("first frame per source kind", async () => {
+  const script = await bundle();
+  const page = await stack.openApp();
+  await page.addScriptTag({ content: script });
+  const base = stack.demo.lineUrl("0");
+  const kinds: [string, string, string][] = [
+    ["no resolvers (HLS)", "demo_hls", mediaPaths.hls],
+    ["BLANK (MP4)", analysisSourceCodes.blank, mediaPaths.mp4],
+    ["JSON direct", analysisSourceCodes.json, mediaPaths.hls],
+    ["JSON by server", analysisSourceCodes.server, mediaPaths.hls],
+    ["JSON through the proxy", analysisSourceCodes.proxy, mediaPaths.hls],
+  ];
+  const lines: string[] = [];
+  for (const [label, code, path] of kinds) {
+    const first: number[] = [];
+    const requests: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = await page.evaluate((options) => window.firstFrame(options), {
+        base,
+        key: TEST_SECRET,
+        iv: deriveIv(TEST_SECRET),
+        code,
+        url: `${base}${path}`,
+      });
+      first.push(result.firstPlayingMs);
+      requests.push(result.requestMs);
+    }
+    const f = median(first);
+    const r = median(requests);
+    lines.push(`${label.padEnd(24)} first playing ${f.toFixed(0).padStart(5)} ms, requests ${r.toFixed(0).padStart(5)} ms, ratio ${(f / r).toFixed(2)}`);
+  }
+  console.log(`\nmedians of ${RUNS} runs each\n${lines.join("\n")}\n`);
+}, 180_000);
