@@ -1,0 +1,86 @@
+import { fileURLToPath } from "node:url";
+import vue from "@vitejs/plugin-vue";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build, type Rollup } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath } from "./harness";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: "silent",
+    plugins: [vue()],
+    resolve: { alias: { "@": `${root}src` } },
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      write: false,
+      target: "es2022",
+      assetsInlineLimit: 1_000_000,
+      lib: { entry: `${root}e2e/fixtures/html-text-entry.ts`, formats: ["iife"], name: "htmlTextFixture" },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
+  if (!chunk || chunk.type !== "chunk") throw new Error("no fixture script");
+  return chunk.code;
+}
+
+const attacks = [
+  `<img src="x" onerror="window.pwned='img'">`,
+  `<svg><script>window.pwned='svg'</script></svg>`,
+  `<script>window.pwned='script'</script>`,
+  `<p onclick="window.pwned='click'">点我</p>`,
+  `<iframe srcdoc="<script>parent.pwned='frame'</script>"></iframe>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="window.pwned='mxss'">`,
+  `<a href="javascript:window.pwned='link'">链接</a>`,
+  `<a href="data:text/html,<script>alert(1)</script>">数据</a>`,
+];
+
+describe("server HTML in Chromium", () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const script = await bundle();
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
+    page = await browser.newPage();
+    await page.setContent("<!doctype html><html><body></body></html>");
+    await page.addScriptTag({ content: script });
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it.each(attacks)("runs nothing of %s, even when tapped", async (html) => {
+    await page.evaluate((markup) => {
+      delete (window as { pwned?: unknown }).pwned;
+      window.opened = [];
+      window.showHtml(markup);
+    }, html);
+    const host = page.locator("[data-testid='html-host']");
+    for (const element of await host.locator("p, a, span, div").all()) await element.click({ force: true }).catch(() => undefined);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+    expect(await page.evaluate(() => window.opened)).toEqual([]);
+    expect(await host.locator("script, iframe, svg, style").count()).toBe(0);
+    expect(await host.evaluate((element) => element.querySelectorAll("[onerror], [onclick], [href^='javascript']").length)).toBe(0);
+  });
+
+  it("keeps text, paragraphs, images and web links, and hands link taps to the app", async () => {
+    await page.evaluate(() => {
+      window.opened = [];
+      window.showHtml('<h3>公告</h3><p>第一段<b>加粗</b></p><img src="http://127.0.0.1:9/a.png" width="0"><a href="https://example.com/x">详情</a>');
+    });
+    const host = page.locator("[data-testid='html-host']");
+    expect(await host.textContent()).toContain("公告");
+    expect(await host.textContent()).toContain("第一段加粗");
+    expect(await host.locator("img").count()).toBeGreaterThan(0);
+    await host.getByText("详情").click();
+    expect(await page.evaluate(() => window.opened)).toEqual(["https://example.com/x"]);
+  });
+});
