@@ -19,6 +19,7 @@ import {
   type PlayerFitMode,
   type PlayerMirrorMode,
 } from "./player-modes";
+import { PlayerGestureHandlers } from "./player-gesture-handlers";
 import { PlayerOverlay, type PlayerPanel } from "./player-overlay";
 import { defaultPlayerPlatform, type PlayerPlatform } from "./player-platform";
 import { PlayerPresentation } from "./player-presentation";
@@ -78,6 +79,8 @@ export class PlayerController<TCoordinator = unknown> {
   readonly playerEngine: PlayerEngine;
   readonly batteryClock: BatteryClockMonitor;
   readonly volumeBrightness: VolumeBrightnessMonitor;
+  /** What the gesture layer and the seek bar do, over this controller's own state. */
+  readonly gestures: PlayerGestureHandlers;
   /** Set by the coordinator right after construction; the episodes panel reads it. */
   coordinator: TCoordinator | null = null;
 
@@ -114,6 +117,7 @@ export class PlayerController<TCoordinator = unknown> {
     this.batteryClock = markRaw(new BatteryClockMonitor(this.#platform.battery, () => this.#platform.now()));
     this.volumeBrightness = markRaw(new VolumeBrightnessMonitor(this.#platform.mediaVolume, this.#platform.brightness));
     this.#overlay = new PlayerOverlay(this.#state, this.#platform.haptics);
+    this.gestures = new PlayerGestureHandlers(this.#state, this, this.permissions.speedAdjustable, this.#platform.haptics);
     this.#presentation = new PlayerPresentation(this.#state, this.#overlay, this.playerEngine, this.#platform, () =>
       this.#callbacks.onCast(),
     );

@@ -1,10 +1,6 @@
 import { logError } from "@/core/ui/log";
 import type { HapticsService } from "@/platform/haptics";
-import {
-  dragControlsBrightness,
-  horizontalDragPreview,
-  verticalDragLevel,
-} from "./player-gestures";
+import { dragControlsBrightness, horizontalDragPreview, verticalDragLevel } from "./player-gestures";
 import type { PlayerState } from "./player-state";
 
 /** The player operations the gestures drive. */

@@ -38,7 +38,11 @@ export function seekBarValue(x: number, width: number, maximumMs: number): numbe
 }
 
 /** How far (0..1 of the width) the buffered and the played parts of a seek bar reach; nothing without a maximum. */
-export function seekBarFractions(valueMs: number, bufferedMs: number, maximumMs: number): { played: number; buffered: number } {
+export function seekBarFractions(
+  valueMs: number,
+  bufferedMs: number,
+  maximumMs: number,
+): { played: number; buffered: number } {
   if (!(maximumMs > 0)) return { played: 0, buffered: 0 };
   return {
     played: clamp(valueMs / maximumMs, 0, 1),

@@ -1,7 +1,6 @@
 import type { Full } from "@/core/messages";
 import type { PlaySource } from "@/core/messages/gen/video/video_pb";
 import type { PlayerController } from "./player-controller";
-import type { PlayerGestureHandlers } from "./player-gesture-handlers";
 import { TavoVideoPlayerStatus } from "./player-modes";
 
 /** What the full-screen episodes panel needs of the page that owns the player. */
@@ -12,8 +11,8 @@ export interface EpisodeChoiceOwner {
   selectSourceAndEpisode(sourceIndex: number, episodeIndex: number): unknown;
 }
 
-/** The player as its views see it: the controller, its coordinator for the episodes panel, and its gesture handlers. */
-export type PlayerViewController = PlayerController<EpisodeChoiceOwner> & { readonly gestures: PlayerGestureHandlers };
+/** The player as its views see it, with the coordinator the full-screen episodes panel lists. */
+export type PlayerViewController = PlayerController<EpisodeChoiceOwner>;
 
 export const ANALYSIS_FAILED_TEXT = "解析失败，请更换播放源再试";
 export const PLAYBACK_ERROR_TEXT = "播放出错，请更换播放源再试";

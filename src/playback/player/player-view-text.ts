@@ -34,7 +34,8 @@ export function speedLabel(speed: number): string {
 }
 
 /** The battery glyph of the full-screen clock strip. `bars` counts the filled bars out of six. */
-export type BatteryGlyph = { readonly kind: "charging" } | { readonly kind: "full" } | { readonly kind: "bars"; readonly bars: number };
+export type BatteryGlyph =
+  { readonly kind: "charging" } | { readonly kind: "full" } | { readonly kind: "bars"; readonly bars: number };
 
 export function batteryIconFor(level: number, charging: boolean): BatteryGlyph {
   if (charging) return { kind: "charging" };

@@ -1,5 +1,10 @@
 import { onBeforeUnmount, onMounted, type Ref } from "vue";
-import { GestureRecognizer, type GestureCallbacks, type GesturePoint, type GestureSwitches } from "./gesture-recognizer";
+import {
+  GestureRecognizer,
+  type GestureCallbacks,
+  type GesturePoint,
+  type GestureSwitches,
+} from "./gesture-recognizer";
 
 /**
  * Feeds the element's pointer events to a gesture recognizer while the calling component is mounted. The
