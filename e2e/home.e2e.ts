@@ -174,16 +174,15 @@ describe("home tab", () => {
     await expect.poll(() => feedTab(page, "电视剧").getAttribute("aria-selected")).toBe("true");
   });
 
-  it("a banner whose link is /navigate/play?id=… follows it to the play route", async () => {
+  it("a banner whose link is /navigate/play?id=… opens that title's play page", async () => {
     const page = await stack.openApp();
-    const logged: string[] = [];
-    page.on("console", (message) => logged.push(message.text()));
     const banner = shown(page, "common-feed").locator(".banner-page[aria-hidden='false'] [data-testid='banner']");
     await banner.waitFor();
+    const caption = (await banner.textContent())?.trim() ?? "";
+    expect(caption).not.toBe("");
     await banner.click();
-    // The play page is not part of this build, so the dispatcher names the route and refuses it.
-    await expect.poll(() => logged.join("\n")).toContain("app link ignored: /play has no page in this build");
-    expect(await page.locator("[data-testid='home-tab']").isVisible()).toBe(true);
+    const name = page.locator("[data-testid='play-page'] [data-testid='video-name']");
+    await expect.poll(() => name.textContent()).toBe(caption);
   });
 
   it("draws every banner look the feeds configure", async () => {

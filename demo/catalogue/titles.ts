@@ -1,3 +1,4 @@
+import { addShowcaseSources } from "./play-titles";
 import { SeededRandom } from "./random";
 
 export interface CatalogueType {
@@ -167,7 +168,9 @@ function buildTitle(random: SeededRandom, id: number, name: string): Title {
 export function buildCatalogue(): Title[] {
   const random = new SeededRandom(SEED);
   const names = random.shuffle(namePrefixes.flatMap((prefix) => nameSuffixes.map((suffix) => prefix + suffix)));
-  return names.slice(0, TITLE_COUNT).map((name, index) => buildTitle(random, index + 1, name));
+  const titles = names.slice(0, TITLE_COUNT).map((name, index) => buildTitle(random, index + 1, name));
+  addShowcaseSources(titles);
+  return titles;
 }
 
 let shared: Title[] | undefined;

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from "vue-router";
+import { PlayPageController } from "@/playback/page/play-page-controller";
 import { SectionPageController } from "@/screens/section/section-page-controller";
 import { WebPageController } from "@/screens/web-page/web-page-controller";
 import { pageRoute, type BindingTable } from "./navigation/navigator";
@@ -9,11 +10,13 @@ import { pageRoute, type BindingTable } from "./navigation/navigator";
  */
 export const routeRecords: RouteRecordRaw[] = [
   { path: "/", name: "/", component: () => import("./shell/MainShellPage.vue") },
+  pageRoute("/play", () => import("@/playback/page/PlayPage.vue")),
   pageRoute("/section", () => import("@/screens/section/SectionPage.vue")),
   pageRoute("/web_view", () => import("@/screens/web-page/WebPage.vue")),
 ];
 
 export const routeBindings: BindingTable = {
+  "/play": { token: PlayPageController, create: () => new PlayPageController() },
   "/section": { token: SectionPageController, create: () => new SectionPageController() },
   "/web_view": { token: WebPageController, create: () => new WebPageController() },
 };

@@ -4,6 +4,7 @@ import { createRouter } from "@ionic/vue-router";
 import { createMemoryHistory, type Router } from "vue-router";
 import { isBlockingOverlayOpen } from "@/core/ui/loading";
 import { exitApp } from "@/platform/app-exit";
+import { findOpenPlayCoordinator } from "@/playback/page/play-page-controller";
 import { setCardNavigator } from "@/screens/video-cards/open-video";
 import { routeBindings, routeRecords } from "../routes";
 import { BackDispatcher, captureBrowserBack, installBackDispatcher } from "./back-dispatcher";
@@ -44,8 +45,7 @@ export function createAppRouter(initialRoute: string): Router {
   setCardNavigator({
     currentRoute: () => navigator.currentRoute(),
     navigateTo: (route, args) => navigator.navigateTo(route, args),
-    // The play page registers its coordinator once it is part of the build.
-    findPlayCoordinator: () => null,
+    findPlayCoordinator: findOpenPlayCoordinator,
   });
 
   const dispatcher = new BackDispatcher({
