@@ -80,3 +80,40 @@ it("first frame per source kind", async () => {
   }
   console.log(`\nmedians of ${RUNS} runs each\n${lines.join("\n")}\n`);
 }, 180_000);
+
+it("first frame from a tap on a home card", async () => {
+  const first: number[] = [];
+  const requests: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    // A fresh profile each time, so no stored progress or cached page changes what the tap has to do.
+    const page = await stack.openApp();
+    const card = page.locator("[data-testid='tab-page-home'] [data-testid='video-card']").first();
+    await card.waitFor();
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      const w = window as Window & { firstPlaying?: Promise<number>; tappedAt?: number };
+      w.firstPlaying = new Promise((resolve) => {
+        document.addEventListener("playing", () => resolve(performance.now()), { capture: true, once: true });
+      });
+      document.addEventListener("pointerdown", () => (w.tappedAt = performance.now()), { capture: true, once: true });
+    });
+    await card.click();
+    const result = await page.evaluate(async () => {
+      const w = window as Window & { firstPlaying?: Promise<number>; tappedAt?: number };
+      const playingAt = await w.firstPlaying!;
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const requestMs = entries
+        .filter((entry) => entry.startTime >= (w.tappedAt ?? 0))
+        .reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0);
+      return { firstPlayingMs: playingAt - (w.tappedAt ?? playingAt), requestMs };
+    });
+    first.push(result.firstPlayingMs);
+    requests.push(result.requestMs);
+    await page.context().close();
+  }
+  const f = median(first);
+  const r = median(requests);
+  console.log(
+    `\ntap on a home card → first playing ${f.toFixed(0)} ms, requests ${r.toFixed(0)} ms, ratio ${(f / r).toFixed(2)} (medians of ${RUNS})\n`,
+  );
+}, 180_000);
