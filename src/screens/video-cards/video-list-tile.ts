@@ -1,4 +1,5 @@
 import type { Full } from "@/core/messages";
+import type { CoverAlign } from "@/core/messages/gen/common/common_pb";
 import type { VideoShort } from "@/core/messages/gen/video/video_pb";
 
 export interface CardSwitches {
@@ -6,6 +7,17 @@ export interface CardSwitches {
   showSubtitle: boolean;
   showYear: boolean;
   showScore: boolean;
+}
+
+/** How a list's cards look, as feed sections and guess-you-like lists configure it. */
+export interface CardLook extends CardSwitches {
+  coverAlign: CoverAlign;
+}
+
+/** The card look of a configured list, without the rest of its message, to hand to a grid. */
+export function cardLookOf(settings: CardLook): CardLook {
+  const { coverAlign, showNote, showSubtitle, showYear, showScore } = settings;
+  return { coverAlign, showNote, showSubtitle, showYear, showScore };
 }
 
 /** A ranking row's information line: the texts it may show that are not empty, joined by "/". */
