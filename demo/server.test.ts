@@ -15,7 +15,9 @@ beforeAll(async () => {
     routes: (table) =>
       table
         .get("/api/app/probe", () => protobuf(message))
-        .get("/api/app/echo-path/:id", (request) => textAnswer(`video ${request.params.id ?? ""} via ${request.domain}`))
+        .get("/api/app/echo-path/:id", (request) =>
+          textAnswer(`video ${request.params.id ?? ""} via ${request.domain}`),
+        )
         .post("/api/app/echo", (request) => textAnswer(JSON.stringify(readJsonBody(request)))),
   });
 });

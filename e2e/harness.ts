@@ -43,7 +43,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   const cipher = buildCipherSettings(process.env, join(root, ".env"));
   if (!cipher.key || !cipher.iv) throw new Error("the build's logo key and IV are not set (.env)");
-  const logoConfig = options.logo?.(demo) ?? { entries: demo.entryUrls, secret: TEST_SECRET, primaryColor: "#FF007AFF" };
+  const logoConfig = options.logo?.(demo) ?? {
+    entries: demo.entryUrls,
+    secret: TEST_SECRET,
+    primaryColor: "#FF007AFF",
+  };
   const dir = mkdtempSync(join(tmpdir(), "e2e-logo-"));
   const logoFile = join(dir, "logo.png");
   writeFileSync(logoFile, makeLogo({ key: cipher.key, iv: cipher.iv, config: logoConfig }));
@@ -51,7 +55,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   const contexts: BrowserContext[] = [];
 
@@ -75,7 +86,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async openApp(context) {
       const page = await (context ?? (await newContext())).newPage();
       await page.goto(host.url);
-      await page.waitForFunction(() => window.__appReady === true || document.querySelector("[data-testid='startup-error']"));
+      await page.waitForFunction(
+        () => window.__appReady === true || document.querySelector("[data-testid='startup-error']"),
+      );
       return page;
     },
     async close() {

@@ -11,7 +11,14 @@ describe("backend lines", () => {
 
   beforeAll(async () => {
     // Line 0 is disabled, so the race has one winner: line 1.
-    stack = await startStack({ demo: { entries: [{ enabled: false, line: "0" }, { enabled: true, line: "1" }] } });
+    stack = await startStack({
+      demo: {
+        entries: [
+          { enabled: false, line: "0" },
+          { enabled: true, line: "1" },
+        ],
+      },
+    });
   });
 
   afterAll(async () => {
@@ -31,13 +38,21 @@ describe("backend lines", () => {
     expect(await page.locator("[data-testid='native-dialog']").count()).toBe(0);
 
     // The entries now name line 2: the new address is stored, and the user is asked to restart.
-    stack.demo.update({ faults: {}, entries: [{ enabled: false, line: "0" }, { enabled: true, line: "2" }] });
+    stack.demo.update({
+      faults: {},
+      entries: [
+        { enabled: false, line: "0" },
+        { enabled: true, line: "2" },
+      ],
+    });
     await page.reload();
     await page.waitForFunction(() => window.__appReady === true);
     const dialog = page.locator("[data-testid='native-dialog']");
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.textContent()).toContain("提示");
-    expect(await dialog.textContent()).toContain("检测到服务器地址已变更，需要重启app后生效，是否退出？(退出后请手动打开本app)");
+    expect(await dialog.textContent()).toContain(
+      "检测到服务器地址已变更，需要重启app后生效，是否退出？(退出后请手动打开本app)",
+    );
     expect(await page.evaluate(storedBaseUrl)).toBe(stack.demo.lineUrl("2"));
 
     // "取消" keeps the app running on the line it started with; the next start uses the new one.
@@ -48,15 +63,30 @@ describe("backend lines", () => {
     await page.reload();
     await page.waitForFunction(() => window.__appReady === true);
     await expect
-      .poll(() => stack.demo.requests().filter((r) => r.path.endsWith("/api/app/config")).map((r) => r.line))
+      .poll(() =>
+        stack.demo
+          .requests()
+          .filter((r) => r.path.endsWith("/api/app/config"))
+          .map((r) => r.line),
+      )
       .toEqual(["2"]);
   });
 
   it("ends the app when the restart is accepted", async () => {
     const context = await stack.newContext();
-    stack.demo.update({ entries: [{ enabled: false, line: "0" }, { enabled: true, line: "1" }] });
+    stack.demo.update({
+      entries: [
+        { enabled: false, line: "0" },
+        { enabled: true, line: "1" },
+      ],
+    });
     const page = await stack.openApp(context);
-    stack.demo.update({ entries: [{ enabled: false, line: "0" }, { enabled: true, line: "3" }] });
+    stack.demo.update({
+      entries: [
+        { enabled: false, line: "0" },
+        { enabled: true, line: "3" },
+      ],
+    });
     await page.reload();
     await page.waitForFunction(() => window.__appReady === true);
     await page.locator("[data-testid='native-dialog']").getByRole("button", { name: "确定" }).click();

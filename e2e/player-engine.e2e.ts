@@ -1,17 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type AddressInfo, type Socket } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { guardedReferer, mediaPaths } from "../demo/media/routes";
 import type { installWebPlayer, webPlayerElement } from "../src/platform/web-player";
 import type { PlayerEngine } from "../src/playback/player/player-engine";
+import { bundlePageScript } from "../scripts/bundle-page-script.mjs";
 import { startStack, type Stack } from "./harness";
-
-const src = fileURLToPath(new URL("../src", import.meta.url));
 
 interface Heard {
   type: string;
@@ -31,39 +25,6 @@ declare global {
       video: HTMLVideoElement;
       proxied: unknown[];
     };
-  }
-}
-
-/** The engine and the browser's native player in one script, without the app around them. */
-async function bundlePlayer(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), "player-e2e-"));
-  try {
-    const entry = join(dir, "entry.ts");
-    writeFileSync(
-      entry,
-      [
-        `import { installWebPlayer, webPlayerElement } from ${JSON.stringify(join(src, "platform/web-player"))};`,
-        `import { PlayerEngine } from ${JSON.stringify(join(src, "playback/player/player-engine"))};`,
-        "window.playerKit = { installWebPlayer, webPlayerElement, PlayerEngine };",
-      ].join("\n"),
-    );
-    const result = await build({
-      configFile: false,
-      logLevel: "silent",
-      resolve: { alias: { "@": src } },
-      build: {
-        write: false,
-        target: "es2022",
-        minify: false,
-        lib: { entry, formats: ["iife"], name: "playerKitBundle" },
-      },
-    });
-    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-    const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
-    if (!chunk || chunk.type !== "chunk") throw new Error("the player bundle has no script");
-    return chunk.code;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -138,7 +99,10 @@ describe("the native player binding in Chromium", () => {
   const media = (path: string) => `${stack.demo.url}${path}`;
 
   beforeAll(async () => {
-    [stack, bundle] = await Promise.all([startStack(), bundlePlayer()]);
+    [stack, bundle] = await Promise.all([
+      startStack(),
+      bundlePageScript("e2e/fixtures/player-kit-entry.ts").then(({ js }) => js),
+    ]);
   });
 
   afterAll(async () => {

@@ -1,33 +1,7 @@
-import { fileURLToPath } from "node:url";
-import vue from "@vitejs/plugin-vue";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bundlePageScript } from "../scripts/bundle-page-script.mjs";
 import { chromiumPath } from "./harness";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: "silent",
-    plugins: [vue()],
-    resolve: { alias: { "@": `${root}src` } },
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      target: "es2022",
-      assetsInlineLimit: 1_000_000,
-      lib: { entry: `${root}e2e/fixtures/html-text-entry.ts`, formats: ["iife"], name: "htmlTextFixture" },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("no fixture script");
-  return chunk.code;
-}
 
 const attacks = [
   `<img src="x" onerror="window.pwned='img'">`,
@@ -45,8 +19,11 @@ describe("server HTML in Chromium", () => {
   let page: Page;
 
   beforeAll(async () => {
-    const script = await bundle();
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
+    const { js: script } = await bundlePageScript("e2e/fixtures/html-text-entry.ts");
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ["--disable-gpu", "--disable-background-networking"],
+    });
     page = await browser.newPage();
     await page.setContent("<!doctype html><html><body></body></html>");
     await page.addScriptTag({ content: script });
@@ -63,18 +40,23 @@ describe("server HTML in Chromium", () => {
       window.showHtml(markup);
     }, html);
     const host = page.locator("[data-testid='html-host']");
-    for (const element of await host.locator("p, a, span, div").all()) await element.click({ force: true }).catch(() => undefined);
+    for (const element of await host.locator("p, a, span, div").all())
+      await element.click({ force: true }).catch(() => undefined);
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
     expect(await page.evaluate(() => window.opened)).toEqual([]);
     expect(await host.locator("script, iframe, svg, style").count()).toBe(0);
-    expect(await host.evaluate((element) => element.querySelectorAll("[onerror], [onclick], [href^='javascript']").length)).toBe(0);
+    expect(
+      await host.evaluate((element) => element.querySelectorAll("[onerror], [onclick], [href^='javascript']").length),
+    ).toBe(0);
   });
 
   it("keeps text, paragraphs, images and web links, and hands link taps to the app", async () => {
     await page.evaluate(() => {
       window.opened = [];
-      window.showHtml('<h3>公告</h3><p>第一段<b>加粗</b></p><img src="http://127.0.0.1:9/a.png" width="0"><a href="https://example.com/x">详情</a>');
+      window.showHtml(
+        '<h3>公告</h3><p>第一段<b>加粗</b></p><img src="http://127.0.0.1:9/a.png" width="0"><a href="https://example.com/x">详情</a>',
+      );
     });
     const host = page.locator("[data-testid='html-host']");
     expect(await host.textContent()).toContain("公告");

@@ -27,7 +27,9 @@ describe("start-up", () => {
       const page = await stack.openApp();
       const error = page.locator("[data-testid='startup-error']");
       await expect.poll(() => error.textContent()).toContain("线路选择失败");
-      await expect.poll(() => page.locator("[data-testid='toast']").allTextContents()).toContain("线路选择失败：共2条线路均不可用");
+      await expect
+        .poll(() => page.locator("[data-testid='toast']").allTextContents())
+        .toContain("线路选择失败：共2条线路均不可用");
       stack.demo.reset();
       await page.getByRole("button", { name: "重试" }).click();
       await page.waitForFunction(() => window.__appReady === true);

@@ -13,7 +13,9 @@ function onPath(command) {
 }
 
 function debInstalled(name) {
-  return spawnSync("dpkg-query", ["-W", "-f=${Status}", name], { encoding: "utf8" }).stdout?.includes("install ok installed");
+  return spawnSync("dpkg-query", ["-W", "-f=${Status}", name], { encoding: "utf8" }).stdout?.includes(
+    "install ok installed",
+  );
 }
 
 export function ensureSystemPackages({ quiet = false } = {}) {

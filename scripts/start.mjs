@@ -35,7 +35,10 @@ const demo = await listenPreferring(
 const cipher = buildCipherSettings(process.env, join(root, ".env"));
 const dir = mkdtempSync(join(tmpdir(), "vod-logo-"));
 const logoFile = join(dir, "logo.png");
-writeFileSync(logoFile, makeLogo({ key: cipher.key, iv: cipher.iv, config: { ...demoConfig, entries: demo.entryUrls } }));
+writeFileSync(
+  logoFile,
+  makeLogo({ key: cipher.key, iv: cipher.iv, config: { ...demoConfig, entries: demo.entryUrls } }),
+);
 const host = await listenPreferring(
   (port) => startHost({ distDir: join(root, "dist"), logoFile, port }),
   Number(process.env.PORT ?? 4800),

@@ -62,6 +62,7 @@ function suite(label, configArgs) {
 }
 
 single("generated message code is up to date", "node", ["scripts/check-generated.mjs"]);
+single("format", "npx", ["prettier", "--check", "--log-level=warn", "."]);
 single("lint", "npx", ["eslint", "--max-warnings=0", "."]);
 single("type check", "npx", ["vue-tsc", "--noEmit", "-p", "tsconfig.json"]);
 suite("unit tests", []);

@@ -2,38 +2,13 @@
 // beside the time the requests on that path took, measured in the same run on loopback:
 //   node scripts/bench/first-frame.mjs
 // Prints only; no assertion depends on timing.
-import { fileURLToPath } from "node:url";
-import vue from "@vitejs/plugin-vue";
-import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, it } from "vitest";
 import { analysisSourceCodes } from "../../demo/analyses/sources";
 import { mediaPaths } from "../../demo/media/routes";
 import { startStack, TEST_SECRET, type Stack } from "../../e2e/harness";
 import { deriveIv } from "../../src/app/startup";
-
-const root = fileURLToPath(new URL("../..", import.meta.url));
+import { bundlePageScript } from "../bundle-page-script.mjs";
 const RUNS = 5;
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: "silent",
-    plugins: [vue()],
-    resolve: { alias: { "@": `${root}src` } },
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      target: "es2022",
-      lib: { entry: `${root}scripts/bench/first-frame-entry.ts`, formats: ["iife"], name: "firstFrameBench" },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("no bench script");
-  return chunk.code;
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
@@ -48,7 +23,7 @@ afterAll(async () => {
 });
 
 it("first frame per source kind", async () => {
-  const script = await bundle();
+  const { js: script } = await bundlePageScript("scripts/bench/first-frame-entry.ts");
   const page = await stack.openApp();
   await page.addScriptTag({ content: script });
   const base = stack.demo.lineUrl("0");
@@ -76,7 +51,9 @@ it("first frame per source kind", async () => {
     }
     const f = median(first);
     const r = median(requests);
-    lines.push(`${label.padEnd(24)} first playing ${f.toFixed(0).padStart(5)} ms, requests ${r.toFixed(0).padStart(5)} ms, ratio ${(f / r).toFixed(2)}`);
+    lines.push(
+      `${label.padEnd(24)} first playing ${f.toFixed(0).padStart(5)} ms, requests ${r.toFixed(0).padStart(5)} ms, ratio ${(f / r).toFixed(2)}`,
+    );
   }
   console.log(`\nmedians of ${RUNS} runs each\n${lines.join("\n")}\n`);
 }, 180_000);

@@ -20,7 +20,12 @@ class SyntheticList extends PagedListController<Full<VideoShort>> {
   protected async fetchPage(page: number): Promise<readonly Full<VideoShort>[]> {
     return Array.from({ length: 21 }, (_, i) => {
       const id = (page - 1) * 21 + i + 1;
-      return create(VideoShortSchema, { vodId: id, vodName: `测试影片 ${id}`, vodRemarks: `更新至${id % 40}集`, vodYear: String(2000 + (id % 25)) });
+      return create(VideoShortSchema, {
+        vodId: id,
+        vodName: `测试影片 ${id}`,
+        vodRemarks: `更新至${id % 40}集`,
+        vodYear: String(2000 + (id % 25)),
+      });
     });
   }
 }
@@ -32,15 +37,22 @@ const Bench = defineComponent({
     return () =>
       h(IonApp, () =>
         h(IonPage, () =>
-          h(PagedListView, { controller }, { default: ({ items }: { items: readonly Full<VideoShort>[] }) => h(VideoGrid, {
-                items,
-                columns: ColumnCount.COUNT_THREE,
-                coverAlign: CoverAlign.ALIGN_MIDDLE,
-                showNote: true,
-                showSubtitle: false,
-                showYear: true,
-                showScore: false,
-              }) }),
+          h(
+            PagedListView,
+            { controller },
+            {
+              default: ({ items }: { items: readonly Full<VideoShort>[] }) =>
+                h(VideoGrid, {
+                  items,
+                  columns: ColumnCount.COUNT_THREE,
+                  coverAlign: CoverAlign.ALIGN_MIDDLE,
+                  showNote: true,
+                  showSubtitle: false,
+                  showYear: true,
+                  showScore: false,
+                }),
+            },
+          ),
         ),
       );
   },

@@ -2,48 +2,31 @@
 // after the first page and after the hundredth, with their ratios. A list that renders only the rows on
 // screen keeps both close to flat. Run: node scripts/bench/list.mjs
 import { execFileSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { build } from "vite";
-import vue from "@vitejs/plugin-vue";
+import { bundlePageScript } from "../bundle-page-script.mjs";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const PAGES = 100;
-
-async function bundle() {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: "silent",
-    plugins: [vue()],
-    resolve: { alias: { "@": `${root}src` } },
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      target: "es2022",
-      cssCodeSplit: false,
-      assetsInlineLimit: 1_000_000,
-      lib: { entry: `${root}scripts/bench/list-entry.ts`, formats: ["iife"], name: "listBenchBundle" },
-    },
-  });
-  const output = (Array.isArray(result) ? result[0] : result).output;
-  const js = output.find((file) => file.type === "chunk").code;
-  const css = output.filter((file) => file.fileName.endsWith(".css")).map((file) => file.source).join("\n");
-  return { js, css };
-}
 
 function chromiumPath() {
   return process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
 }
 
-const { js, css } = await bundle();
+const { js, css } = await bundlePageScript("scripts/bench/list-entry.ts");
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ["--js-flags=--expose-gc", "--enable-precise-memory-info", "--disable-gpu", "--disable-background-networking", "--no-first-run"],
+  args: [
+    "--js-flags=--expose-gc",
+    "--enable-precise-memory-info",
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--no-first-run",
+  ],
 });
 try {
   const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
-  await page.setContent(`<!doctype html><html><head><style>${css}</style></head><body><div id="app"></div></body></html>`);
+  await page.setContent(
+    `<!doctype html><html><head><style>${css}</style></head><body><div id="app"></div></body></html>`,
+  );
   await page.addScriptTag({ content: js });
   await page.evaluate(() => window.listBench.ready);
 
@@ -74,9 +57,15 @@ try {
     if (loaded >= PAGES) break;
   }
   const last = await measure();
-  console.log(`after 1 page:    ${first.items} items, ${first.nodes} DOM nodes, ${(first.heap / 1e6).toFixed(1)} MB JS heap`);
-  console.log(`after ${PAGES} pages: ${last.items} items, ${last.nodes} DOM nodes, ${(last.heap / 1e6).toFixed(1)} MB JS heap`);
-  console.log(`ratio (100 pages / 1 page): DOM nodes ${(last.nodes / first.nodes).toFixed(2)}, JS heap ${(last.heap / first.heap).toFixed(2)}`);
+  console.log(
+    `after 1 page:    ${first.items} items, ${first.nodes} DOM nodes, ${(first.heap / 1e6).toFixed(1)} MB JS heap`,
+  );
+  console.log(
+    `after ${PAGES} pages: ${last.items} items, ${last.nodes} DOM nodes, ${(last.heap / 1e6).toFixed(1)} MB JS heap`,
+  );
+  console.log(
+    `ratio (100 pages / 1 page): DOM nodes ${(last.nodes / first.nodes).toFixed(2)}, JS heap ${(last.heap / first.heap).toFixed(2)}`,
+  );
 } finally {
   await browser.close();
 }

@@ -56,7 +56,11 @@ describe("start-up against the demo backend", () => {
       createLineSelector: (store) =>
         new LineSelector(store, {
           readConfig: async () =>
-            create(SecretConfigSchema, { entries: demo.entryUrls, secret: "abcdefghijklmnopqrstuvwx", primaryColor: "#FF0000" }),
+            create(SecretConfigSchema, {
+              entries: demo.entryUrls,
+              secret: "abcdefghijklmnopqrstuvwx",
+              primaryColor: "#FF0000",
+            }),
           notify: () => undefined,
           log: () => undefined,
         }),
@@ -103,7 +107,12 @@ describe("start-up against the demo backend", () => {
     const api = locator.find(RemoteApi);
     expect(api.key).toBe("abcdefghijklmnopqrstuvwx");
     expect(api.iv).toBe("ponmlkjihgfedcba");
-    const lines = new Set(demo.requests().filter((r) => r.path.includes("/api/app/")).map((r) => r.line));
+    const lines = new Set(
+      demo
+        .requests()
+        .filter((r) => r.path.includes("/api/app/"))
+        .map((r) => r.line),
+    );
     expect(lines.size).toBe(1);
     expect(["0", "1"]).toContain([...lines][0]);
   });

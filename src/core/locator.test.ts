@@ -77,7 +77,9 @@ describe("ServiceLocator", () => {
   it("reports registrations in the order they take place", async () => {
     const locator = new ServiceLocator();
     const seen: string[] = [];
-    locator.onRegister((token, kind) => seen.push(`${typeof token === "symbol" ? token.description : token.name}:${kind}`));
+    locator.onRegister((token, kind) =>
+      seen.push(`${typeof token === "symbol" ? token.description : token.name}:${kind}`),
+    );
     locator.putPermanent(Abstract, { name: "x" });
     await locator.putAsync(Counter, async () => new Counter());
     locator.lazyPut(Map, () => new Map());

@@ -55,7 +55,8 @@ export class MethodChannel {
   /** Invokes a method of the native side; rejects with MissingPluginException when none is registered. */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const handler = methodHandlers.get(this.name);
-    if (!handler) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    if (!handler)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     return (await handler(method, args ?? null)) as T;
   }
 }

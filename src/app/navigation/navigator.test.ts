@@ -23,7 +23,9 @@ async function setup() {
     routes: [{ path: "/", component: Page }, pageRoute("/play", Page), pageRoute("/search", Page)],
   });
   await router.push("/");
-  const navigator = new Navigator(router, { "/play": { token: PlayPageController, create: () => new PlayPageController() } });
+  const navigator = new Navigator(router, {
+    "/play": { token: PlayPageController, create: () => new PlayPageController() },
+  });
   navigator.startAt("/");
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { router, navigator, settled };

@@ -177,7 +177,11 @@ export function navigator(): Navigator {
   return current;
 }
 
-export function navigateTo<R = unknown>(route: string, args?: unknown, allowDuplicates = false): Promise<R | undefined> {
+export function navigateTo<R = unknown>(
+  route: string,
+  args?: unknown,
+  allowDuplicates = false,
+): Promise<R | undefined> {
   return navigator().navigateTo<R>(route, args, allowDuplicates);
 }
 

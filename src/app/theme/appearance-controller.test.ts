@@ -28,15 +28,46 @@ async function storeWith(appearance?: string) {
   return { store, preferences };
 }
 
-const entry = (data: number) => JSON.stringify({ data, createdAt: Date.now(), validityPeriod: null }).replace(/"data":(\d+)/, '"data":$1');
+const entry = (data: number) =>
+  JSON.stringify({ data, createdAt: Date.now(), validityPeriod: null }).replace(/"data":(\d+)/, '"data":$1');
 
 describe("AppearanceController", () => {
   it.each([
-    { name: "nothing stored follows a light system", stored: undefined, systemDark: false, mode: AppearanceMode.system, brightness: "light" },
-    { name: "nothing stored follows a dark system", stored: undefined, systemDark: true, mode: AppearanceMode.system, brightness: "dark" },
-    { name: "dark stays dark on a light system", stored: entry(2), systemDark: false, mode: AppearanceMode.dark, brightness: "dark" },
-    { name: "light stays light on a dark system", stored: entry(1), systemDark: true, mode: AppearanceMode.light, brightness: "light" },
-    { name: "a value outside the modes falls back to system", stored: entry(7), systemDark: true, mode: AppearanceMode.system, brightness: "dark" },
+    {
+      name: "nothing stored follows a light system",
+      stored: undefined,
+      systemDark: false,
+      mode: AppearanceMode.system,
+      brightness: "light",
+    },
+    {
+      name: "nothing stored follows a dark system",
+      stored: undefined,
+      systemDark: true,
+      mode: AppearanceMode.system,
+      brightness: "dark",
+    },
+    {
+      name: "dark stays dark on a light system",
+      stored: entry(2),
+      systemDark: false,
+      mode: AppearanceMode.dark,
+      brightness: "dark",
+    },
+    {
+      name: "light stays light on a dark system",
+      stored: entry(1),
+      systemDark: true,
+      mode: AppearanceMode.light,
+      brightness: "light",
+    },
+    {
+      name: "a value outside the modes falls back to system",
+      stored: entry(7),
+      systemDark: true,
+      mode: AppearanceMode.system,
+      brightness: "dark",
+    },
   ])("$name", async ({ stored, systemDark, mode, brightness }) => {
     const { store } = await storeWith(stored);
     const controller = new AppearanceController(store, fakeScheme(systemDark));

@@ -33,7 +33,13 @@ export function usePagerDrag(options: PagerDragOptions) {
     swallowClick = false;
     if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
     options.onPointerDown?.();
-    drag = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, position: options.position(), horizontal: false };
+    drag = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      position: options.position(),
+      horizontal: false,
+    };
     velocity.add(event.clientX, event.timeStamp);
   }
 

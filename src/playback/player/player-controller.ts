@@ -117,7 +117,12 @@ export class PlayerController<TCoordinator = unknown> {
     this.batteryClock = markRaw(new BatteryClockMonitor(this.#platform.battery, () => this.#platform.now()));
     this.volumeBrightness = markRaw(new VolumeBrightnessMonitor(this.#platform.mediaVolume, this.#platform.brightness));
     this.#overlay = new PlayerOverlay(this.#state, this.#platform.haptics);
-    this.gestures = new PlayerGestureHandlers(this.#state, this, this.permissions.speedAdjustable, this.#platform.haptics);
+    this.gestures = new PlayerGestureHandlers(
+      this.#state,
+      this,
+      this.permissions.speedAdjustable,
+      this.#platform.haptics,
+    );
     this.#presentation = new PlayerPresentation(this.#state, this.#overlay, this.playerEngine, this.#platform, () =>
       this.#callbacks.onCast(),
     );

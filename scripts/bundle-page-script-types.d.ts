@@ -1,0 +1,3 @@
+declare module "*/bundle-page-script.mjs" {
+  export function bundlePageScript(entry: string): Promise<{ js: string; css: string }>;
+}
