@@ -150,6 +150,21 @@ describe("play page", () => {
     await shoot(page, "play-info-sheet");
   });
 
+  it("a back press closes an open sheet first, then leaves the play page", async () => {
+    const page = await stack.openApp();
+    await openShowcaseFromHome(page);
+    await playPage(page).locator("[data-testid='episodes-sheet-open']").click();
+    await shown(page, "episodes-sheet").locator("[data-testid='panel-episode']").first().waitFor();
+
+    await page.goBack();
+    await expect.poll(() => shown(page, "episodes-sheet").count()).toBe(0);
+    expect(await playPage(page).isVisible()).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => page.locator("[data-testid='play-page']").count()).toBe(0);
+    expect(await page.locator("[data-testid='tab-bar']").isVisible()).toBe(true);
+  });
+
   it("plays the proxy source through the local proxy, with its Referer seen upstream", async () => {
     const page = await stack.openApp();
     await openShowcaseFromHome(page);
