@@ -9,15 +9,15 @@ import {
   PlayerMirrorMode,
   TavoVideoPlayerStatus as Status,
 } from "./player-modes";
-import { fakeNativePlayer, playerUnderTest, resolvedAddress } from "./player-test-fixture";
+import { fakeNativePlayer, playerUnderTest, playersUnderTest, resolvedAddress } from "./player-test-fixture";
 
 type Player = ReturnType<typeof playerUnderTest>;
 
-const players: Player[] = [];
+const players = playersUnderTest();
 
 function player(options: Parameters<typeof playerUnderTest>[0] = {}): Player {
   const made = playerUnderTest(options);
-  players.push(made);
+  players.keep(made);
   return made;
 }
 
@@ -39,10 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const made of players.splice(0)) {
-    await made.controller.disposePlayer();
-    made.native.remove();
-  }
+  await players.releaseAll();
   vi.useRealTimers();
 });
 

@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeNativePlayer, playerUnderTest } from "./player-test-fixture";
+import { fakeNativePlayer, playerUnderTest, playersUnderTest } from "./player-test-fixture";
 
 type Player = ReturnType<typeof playerUnderTest>;
-const players: Player[] = [];
+const players = playersUnderTest();
 
 async function player(native = fakeNativePlayer()): Promise<Player> {
   const made = playerUnderTest({ native });
-  players.push(made);
+  players.keep(made);
   await made.controller.initPlayer();
   return made;
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(async () => {
-  for (const made of players.splice(0)) {
-    await made.controller.disposePlayer();
-    made.native.remove();
-  }
+  await players.releaseAll();
   vi.useRealTimers();
 });
 

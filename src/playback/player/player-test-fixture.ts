@@ -250,3 +250,22 @@ export function playerUnderTest(
   });
   return { controller, native, device, calls };
 }
+
+type PlayerUnderTest = ReturnType<typeof playerUnderTest>;
+
+/** The players one test made, released together after it so no native player or timer outlives the test. */
+export function playersUnderTest() {
+  const players: PlayerUnderTest[] = [];
+  return {
+    keep<T extends PlayerUnderTest>(made: T): T {
+      players.push(made);
+      return made;
+    },
+    async releaseAll(): Promise<void> {
+      for (const made of players.splice(0)) {
+        await made.controller.disposePlayer();
+        made.native.remove();
+      }
+    },
+  };
+}

@@ -4,14 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick, reactive, toRaw } from "vue";
 import { TavoVideoPlayerStatus as Status } from "./player-modes";
 import type { PlayerState } from "./player-state";
-import { playerUnderTest } from "./player-test-fixture";
+import { playerUnderTest, playersUnderTest } from "./player-test-fixture";
 import type { PlayerViewController } from "./player-view-model";
 import PlayerView from "./PlayerView.vue";
 
 vi.mock("./player-view-actions", () => ({ playerBack: vi.fn(), openSignIn: vi.fn() }));
 
-type Player = ReturnType<typeof playerUnderTest>;
-const players: Player[] = [];
+const players = playersUnderTest();
 
 /**
  * A real controller on the fake native side. `state` is the writable side of the controller's own state,
@@ -19,7 +18,7 @@ const players: Player[] = [];
  */
 function viewController(permissions: Parameters<typeof playerUnderTest>[0] = {}) {
   const t = playerUnderTest(permissions);
-  players.push(t);
+  players.keep(t);
   const state = reactive(toRaw(t.controller.state)) as PlayerState;
   return { ...t, controller: t.controller as PlayerViewController, state };
 }
@@ -39,10 +38,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   document.body.replaceChildren();
-  for (const t of players.splice(0)) {
-    await t.controller.disposePlayer();
-    t.native.remove();
-  }
+  await players.releaseAll();
   vi.useRealTimers();
 });
 
