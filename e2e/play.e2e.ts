@@ -155,13 +155,13 @@ describe("play page", () => {
     await openShowcaseFromHome(page);
     await playPage(page).locator("[data-testid='episodes-sheet-open']").click();
     await shown(page, "episodes-sheet").locator("[data-testid='panel-episode']").first().waitFor();
-
     await page.goBack();
-    await expect.poll(() => shown(page, "episodes-sheet").count()).toBe(0);
+    // Ionic finishes presenting a sheet before it dismisses it: two animations under a loaded machine.
+    await expect.poll(() => shown(page, "episodes-sheet").count(), { timeout: 10_000 }).toBe(0);
     expect(await playPage(page).isVisible()).toBe(true);
 
     await page.goBack();
-    await expect.poll(() => page.locator("[data-testid='play-page']").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-testid='play-page']").count(), { timeout: 10_000 }).toBe(0);
     expect(await page.locator("[data-testid='tab-bar']").isVisible()).toBe(true);
   });
 
