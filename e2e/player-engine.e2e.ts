@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { guardedReferer, mediaPaths } from "../demo/media/routes";
 import type { installWebPlayer, webPlayerElement } from "../src/platform/web-player";
-import type { PlayerEngine } from "../src/playback/player/player-engine";
+import type { PlayerEngine } from "../src/playback/player/engine/player-engine";
 import { bundlePageScript } from "../scripts/bundle-page-script.mjs";
 import { startStack, type Stack } from "./harness";
 

@@ -12,7 +12,7 @@ import { siteDomain } from "@/core/config/site-domain";
 import { buildVideoQueryCriteria } from "@/core/messages";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import { openTestDatabase } from "@/core/storage/test-database";
-import type { OpenCaptchaDialog } from "@/screens/captcha/captcha-gate";
+import type { OpenCaptchaDialog } from "@/core/api/captcha-gate";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { startDemo, type DemoHandle } from "../server";
 import {

@@ -2,9 +2,9 @@
 // without the screens around them.
 import { ApiClient } from "@/core/api/api-client";
 import { installWebPlayer, webPlayerElement } from "@/platform/web-player";
-import { PlayerEngine } from "@/playback/player/player-engine";
-import { toPlayerHeaders } from "@/playback/player/player-headers";
-import { videoProxyRoute } from "@/playback/player/web-player-proxy";
+import { PlayerEngine } from "@/playback/player/engine/player-engine";
+import { toPlayerHeaders } from "@/playback/player/engine/player-headers";
+import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
 import { AnalysesService } from "@/playback/resolve/analyses-service";
 import { startVideoProxy } from "@/playback/resolve/video-proxy";
 

@@ -8,10 +8,10 @@ import { create } from "@/core/messages";
 import { ColumnCount, CoverAlign } from "@/core/messages/gen/common/common_pb";
 import { VideoShortSchema, type VideoShort } from "@/core/messages/gen/video/video_pb";
 import type { Full } from "@/core/messages";
-import { PagedListController } from "@/core/ui/paged-list-controller";
-import PagedListView from "@/core/ui/PagedListView.vue";
-import VideoGrid from "@/core/ui/VideoGrid.vue";
-import { applyScaleVariable } from "@/core/ui/scale";
+import { PagedListController } from "@/core/ui/scroll/paged-list-controller";
+import PagedListView from "@/core/ui/scroll/PagedListView.vue";
+import VideoGrid from "@/core/ui/layout/VideoGrid.vue";
+import { applyScaleVariable } from "@/core/ui/layout/scale";
 
 class SyntheticList extends PagedListController<Full<VideoShort>> {
   constructor() {

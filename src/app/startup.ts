@@ -23,7 +23,7 @@ import { initVideoProxy } from "@/playback/resolve/video-proxy";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { createHomeFeedsController, homeFeedsControllerToken } from "@/screens/home/home-feeds-controller";
 import { MainShellController } from "./shell/main-shell-controller";
-import { AppearanceController, browserScheme, type SystemScheme } from "./theme/appearance-controller";
+import { AppearanceController, browserScheme, type SystemScheme } from "@/core/ui/theme/appearance-controller";
 
 /** What start-up needs from outside that tests replace; everything else is the app's own. */
 export interface StartupEnvironment {

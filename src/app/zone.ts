@@ -1,5 +1,5 @@
 import type { App } from "vue";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 
 /**
  * The guarded error zone: whatever escapes (a rejected promise nobody awaited, an error thrown in an event

@@ -1,4 +1,4 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 
 export interface KeepAwakeService {
   /** Keeps the screen on until every holder has called its release. */

@@ -2,7 +2,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { createRouter } from "@ionic/vue-router";
 import { createMemoryHistory, type Router } from "vue-router";
-import { isBlockingOverlayOpen } from "@/core/ui/loading";
+import { isBlockingOverlayOpen } from "@/core/ui/feedback/loading";
 import { exitApp } from "@/platform/app-exit";
 import { findOpenPlayCoordinator } from "@/playback/page/play-page-controller";
 import { setCardNavigator } from "@/screens/video-cards/open-video";

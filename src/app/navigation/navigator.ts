@@ -1,6 +1,6 @@
 import { useRoute, type RouteLocationNormalizedLoaded, type RouteRecordRaw, type Router } from "vue-router";
 import { locator, type Token } from "@/core/locator";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 
 /** A route's binding: the page controller it registers while a page of the route is on the stack. */
 export interface RouteBinding<T = unknown> {

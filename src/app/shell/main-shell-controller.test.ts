@@ -8,7 +8,7 @@ import { locator } from "@/core/locator";
 import { create } from "@/core/messages";
 import { AnnouncementSchema } from "@/core/messages/gen/announcement/announcement_pb";
 import { UpgradeSchema } from "@/core/messages/gen/upgrade/upgrade_pb";
-import * as toasts from "@/core/ui/toast";
+import * as toasts from "@/core/ui/feedback/toast";
 import { MainShellController, setDiscoverWebBack } from "./main-shell-controller";
 import { registerShellDialogs } from "./shell-dialogs";
 

@@ -3,7 +3,7 @@ import { AnnouncementRepository } from "@/core/api/repositories/announcement-rep
 import { UpgradeRepository } from "@/core/api/repositories/upgrade-repository";
 import { AppConfigService } from "@/core/config/app-config-service";
 import { locator } from "@/core/locator";
-import { toast } from "@/core/ui/toast";
+import { toast } from "@/core/ui/feedback/toast";
 import { shellDialogs } from "./shell-dialogs";
 
 /** Two presses at most this far apart leave the app; the bound itself counts as inside. */

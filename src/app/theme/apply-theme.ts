@@ -1,7 +1,12 @@
 import { watchEffect } from "vue";
 import { statusBar } from "@/platform/status-bar";
-import { argbToCss, scaffoldBackground, statusBarStyleFor, updatePortraitPlayerHeight } from "./app-builder";
-import type { AppearanceController } from "./appearance-controller";
+import {
+  argbToCss,
+  scaffoldBackground,
+  statusBarStyleFor,
+  updatePortraitPlayerHeight,
+} from "@/core/ui/theme/app-builder";
+import type { AppearanceController } from "@/core/ui/theme/appearance-controller";
 
 /**
  * Keeps the document's theme in step with the appearance: the resolved brightness selects the colour set,

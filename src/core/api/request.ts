@@ -1,6 +1,6 @@
 import type { AxiosRequestConfig } from "axios";
-import { logError } from "@/core/ui/log";
-import { showErrorToast } from "@/core/ui/toast";
+import { logError } from "@/core/log";
+import { showErrorToast } from "@/core/ui/feedback/toast";
 import { responseHeader, type ApiClient } from "./api-client";
 import { classifyRequestError, describeRequestError, errorOwnText } from "./describe-error";
 

@@ -2,7 +2,7 @@ import logoUrl from "@/assets/logo.png?url";
 import { decryptBytes } from "@/core/api/decrypt";
 import { fromBuffer, getDefault, type Full } from "@/core/messages";
 import { SecretConfigSchema, type SecretConfig } from "@/core/messages/gen/secret_config/secret_config_pb";
-import { toast } from "@/core/ui/toast";
+import { toast } from "@/core/ui/feedback/toast";
 
 /** The tail of the PNG end chunk: the last two bytes of its zero length, "IEND" and its CRC. */
 const END_CHUNK_TAIL = Uint8Array.of(0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82);

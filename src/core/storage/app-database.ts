@@ -1,5 +1,5 @@
 import { Dexie, type EntityTable, type IndexableType, type InsertType } from "dexie";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 
 /** One searched keyword. */
 export interface SearchHistory {

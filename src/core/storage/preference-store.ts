@@ -1,4 +1,4 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import { CapacitorKeyValueStore, type KeyValueStore } from "@/platform/preferences";
 import { createSecureStorage, SecureStorageError, type SecureStorage } from "@/platform/secure-storage";
 import {

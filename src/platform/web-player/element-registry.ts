@@ -1,4 +1,4 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 
 /**
  * The browser's stand-in for the native player's texture: the `<video>` element of each player id. The

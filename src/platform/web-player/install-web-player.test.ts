@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PlayerEngine } from "@/playback/player/player-engine";
-import type { PlayerHeader } from "@/playback/player/player-headers";
+import { PlayerEngine } from "@/playback/player/engine/player-engine";
+import type { PlayerHeader } from "@/playback/player/engine/player-headers";
 import { MethodChannel, MissingPluginException, PlatformException } from "../channel";
 import type { FragmentLoadStats } from "./download-speed";
 import { webPlayerElement, watchWebPlayerElements } from "./element-registry";

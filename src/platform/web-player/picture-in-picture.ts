@@ -1,4 +1,4 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 
 /**
  * Answers whether the element went into the browser's picture-in-picture window. Where the API is missing

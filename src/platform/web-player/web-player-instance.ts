@@ -1,4 +1,4 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import { MissingPluginException, PlatformException, type EventSink } from "../channel";
 import { downloadSpeed } from "./download-speed";
 import { hlsConfig, type HlsPort, type HlsSession } from "./hls-port";

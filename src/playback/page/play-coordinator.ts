@@ -8,10 +8,10 @@ import {
   type Video,
 } from "@/core/messages/gen/video/video_pb";
 import { PreferenceKeys } from "@/core/storage/preference-store";
-import { ListScrollHandle } from "@/core/ui/list-scroll-handle";
-import { logError } from "@/core/ui/log";
-import { toast } from "@/core/ui/toast";
-import { ValueThrottle } from "@/core/ui/value-throttle";
+import { ListScrollHandle } from "@/core/ui/controls/list-scroll-handle";
+import { logError } from "@/core/log";
+import { toast } from "@/core/ui/feedback/toast";
+import { ValueThrottle } from "@/core/ui/timing/value-throttle";
 import { shareText as platformShareText, type ShareOutcome } from "@/platform/share";
 import {
   PlayerController,
@@ -20,7 +20,7 @@ import {
 } from "@/playback/player/player-controller";
 import { TavoVideoPlayerStatus, type PlayerBackgroundMode } from "@/playback/player/player-modes";
 import { failedAddress, type ResolvedPlayAddress } from "@/playback/resolve/resolved-play-address";
-import { toPlayEpisodes, type PlayEpisode } from "./play-episode";
+import { toPlayEpisodes, type PlayEpisode } from "@/playback/episodes/play-episode";
 import { permissionsOf, type PlayPagePermissions } from "./play-page-permissions";
 import {
   historyRow,

@@ -1,5 +1,5 @@
 import { locator } from "@/core/locator";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import type { PlayCoordinatorHandle } from "@/screens/video-cards/open-video";
 import type { PlayCoordinator } from "./play-coordinator";
 

@@ -1,4 +1,4 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 
 /** A timer that runs its callback once; starting it again replaces the pending run, so at most one is pending. */
 export class OneShotTimer {

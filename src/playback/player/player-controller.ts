@@ -1,10 +1,10 @@
 import { markRaw, readonly as readonlyView } from "vue";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import type { ResolvedPlayAddress } from "@/playback/resolve/resolved-play-address";
 import { OneShotTimer } from "./one-shot-timer";
-import { PlayerEngine } from "./player-engine";
-import type { ReadyToPlayInfo, VideoSize } from "./player-events";
-import { toPlayerHeaders } from "./player-headers";
+import { PlayerEngine } from "./engine/player-engine";
+import type { ReadyToPlayInfo, VideoSize } from "./engine/player-events";
+import { toPlayerHeaders } from "./engine/player-headers";
 import { BatteryClockMonitor, VolumeBrightnessMonitor } from "./player-monitors";
 import {
   backgroundModeFromIndex,
@@ -19,7 +19,7 @@ import {
   type PlayerFitMode,
   type PlayerMirrorMode,
 } from "./player-modes";
-import { PlayerGestureHandlers } from "./player-gesture-handlers";
+import { PlayerGestureHandlers } from "./gestures/player-gesture-handlers";
 import { PlayerOverlay, type PlayerPanel } from "./player-overlay";
 import { defaultPlayerPlatform, type PlayerPlatform } from "./player-platform";
 import { PlayerPresentation } from "./player-presentation";

@@ -1,8 +1,8 @@
 import { ref } from "vue";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import type { BatteryService } from "@/platform/battery";
 import { clampLevel, type LevelService } from "@/platform/level-service";
-import { ChangeNotifier } from "./change-notifier";
+import { ChangeNotifier } from "./engine/change-notifier";
 import { OneShotTimer } from "./one-shot-timer";
 
 export const BATTERY_CLOCK_REFRESH_MS = 3_000;

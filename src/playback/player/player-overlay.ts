@@ -1,4 +1,4 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import type { HapticsService } from "@/platform/haptics";
 import { OneShotTimer } from "./one-shot-timer";
 import { closePanels, type PlayerState } from "./player-state";

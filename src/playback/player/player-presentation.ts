@@ -1,6 +1,6 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import { OneShotTimer } from "./one-shot-timer";
-import type { PlayerEngine } from "./player-engine";
+import type { PlayerEngine } from "./engine/player-engine";
 import type { PlayerOverlay } from "./player-overlay";
 import type { PlayerPlatform } from "./player-platform";
 import type { PlayerState } from "./player-state";

@@ -12,7 +12,7 @@ import type { LifecycleState } from "@/platform/lifecycle";
 import type { OrientationLock } from "@/platform/orientation";
 import type { ResolvedPlayAddress } from "@/playback/resolve/resolved-play-address";
 import { PlayerController, type PlayerCallbacks, type PlayerPermissions } from "./player-controller";
-import { PLAYER_CHANNEL, playerEventChannelName, playerMethodChannelName } from "./player-engine";
+import { PLAYER_CHANNEL, playerEventChannelName, playerMethodChannelName } from "./engine/player-engine";
 import type { PlayerPlatform } from "./player-platform";
 
 let nextPlayerId = 100;

@@ -1,4 +1,4 @@
-import { ValueThrottle } from "@/core/ui/value-throttle";
+import { ValueThrottle } from "@/core/ui/timing/value-throttle";
 import type { LifecycleState } from "@/platform/lifecycle";
 import { PlayerBackgroundMode } from "./player-modes";
 import type { PlayerPlatform } from "./player-platform";

@@ -8,7 +8,7 @@ import {
   type AnalysisItem,
   type PlayerDefault,
 } from "@/core/messages/gen/analysis/analysis_pb";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import { BlankAnalysis, type AnalysisRunner } from "./analysis-runner";
 import { JsonAnalysis, type JsonAnalysisContext } from "./json-analysis";
 import { directAddress, failedAddress, type ResolvedPlayAddress } from "./resolved-play-address";

@@ -1,4 +1,4 @@
-import { logger } from "@/core/ui/log";
+import { logger } from "@/core/log";
 
 /**
  * Resolution's diagnostic lines. The logger prints every level in released builds, so these are kept out of

@@ -1,5 +1,5 @@
 import { PreferenceKeys } from "@/core/storage/preference-store";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import { onLifecycleChange, type LifecycleListener } from "@/platform/lifecycle";
 import { CapacitorKeyValueStore, type KeyValueStore } from "@/platform/preferences";
 import { webProxyPlatform, type ProxyLibrary, type ProxyPlatform } from "@/platform/proxy-library";

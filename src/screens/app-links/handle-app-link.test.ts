@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installNavigator, type Navigator } from "@/app/navigation/navigator";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import type { ShareOutcome } from "@/platform/share";
 import { appLinkServices, handleAppLink, type AppLinkServices } from "./handle-app-link";
 
-vi.mock("@/core/ui/log", () => ({ logError: vi.fn() }));
+vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 interface FakeOptions {
   onRoot?: boolean;

@@ -1,9 +1,9 @@
 import { navigator } from "@/app/navigation/navigator";
-import { isRouteName, MESSAGE_ARGUMENT_ROUTES, ROOT_ROUTE, WEB_VIEW_ROUTE } from "@/app/route-names";
+import { isRouteName, MESSAGE_ARGUMENT_ROUTES, ROOT_ROUTE, WEB_VIEW_ROUTE } from "@/app/navigation/route-names";
 import { AppConfigService } from "@/core/config/app-config-service";
 import { locator } from "@/core/locator";
-import { logError } from "@/core/ui/log";
-import { toast } from "@/core/ui/toast";
+import { logError } from "@/core/log";
+import { toast } from "@/core/ui/feedback/toast";
 import { exitApp } from "@/platform/app-exit";
 import { openUrl, type OpenMode } from "@/platform/open-url";
 import { shareText, type ShareOutcome } from "@/platform/share";

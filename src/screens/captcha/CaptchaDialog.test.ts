@@ -2,7 +2,7 @@
 import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { takeToasts } from "@/core/api/repositories/test-api-server";
-import type { CaptchaImage, CaptchaImageSource } from "./captcha-gate";
+import type { CaptchaImage, CaptchaImageSource } from "@/core/api/captcha-gate";
 import CaptchaDialog from "./CaptchaDialog.vue";
 
 let created: string[];

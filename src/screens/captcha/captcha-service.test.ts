@@ -4,7 +4,12 @@ import { encryptBytes } from "@/core/api/decrypt";
 import { protobufReply, takeToasts, textReply, useApiServer } from "@/core/api/repositories/test-api-server";
 import { create, writeToBuffer } from "@/core/messages";
 import { CaptchaStatusSchema } from "@/core/messages/gen/auth/auth_pb";
-import { captchaActions, type CaptchaAnswer, type CaptchaImageSource, type OpenCaptchaDialog } from "./captcha-gate";
+import {
+  captchaActions,
+  type CaptchaAnswer,
+  type CaptchaImageSource,
+  type OpenCaptchaDialog,
+} from "@/core/api/captcha-gate";
 import { CaptchaService } from "./captcha-service";
 
 const server = useApiServer();

@@ -10,7 +10,7 @@ import {
   type CaptchaImage,
   type CaptchaSelector,
   type OpenCaptchaDialog,
-} from "./captcha-gate";
+} from "@/core/api/captcha-gate";
 
 // The dialog and Ionic's modal code load with the first captcha, not at start.
 const openCaptchaDialog: OpenCaptchaDialog = async (images) =>

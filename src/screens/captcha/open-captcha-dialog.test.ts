@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "vue";
 import { BackDispatcher, installBackDispatcher } from "@/app/navigation/back-dispatcher";
-import type { CaptchaImageSource } from "./captcha-gate";
+import type { CaptchaImageSource } from "@/core/api/captcha-gate";
 import { openCaptchaDialog } from "./open-captcha-dialog";
 
 const images: CaptchaImageSource = {

@@ -1,7 +1,7 @@
 import { createAnimation, modalController, type Animation } from "@ionic/vue";
 import { markRaw } from "vue";
 import { backDispatcher } from "@/app/navigation/back-dispatcher";
-import type { CaptchaAnswer, CaptchaImageSource } from "./captcha-gate";
+import type { CaptchaAnswer, CaptchaImageSource } from "@/core/api/captcha-gate";
 import CaptchaDialog from "./CaptchaDialog.vue";
 
 // The box fades in where it stands, as an iOS alert does, rather than sliding up like a page.

@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from "vue";
 import type { Full } from "@/core/messages";
 import type { BannerConfig } from "@/core/messages/gen/feed/feed_pb";
-import type { FrameClock } from "@/core/ui/tween";
+import type { FrameClock } from "@/core/ui/timing/tween";
 import { BannerPages } from "./banner-pages";
 import { autoPlayPeriodMs, bannerViewportFraction } from "./banner-settings";
 

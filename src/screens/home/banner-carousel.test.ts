@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { create, type Init } from "@/core/messages";
 import { BannerConfigSchema, BannerTransformerKind, type BannerConfig } from "@/core/messages/gen/feed/feed_pb";
-import { FakeFrameClock } from "@/core/ui/fake-frame-clock";
+import { FakeFrameClock } from "@/test-support/fake-frame-clock";
 import { BannerCarouselState } from "./banner-carousel-state";
 import { settleLoopingPage, visiblePages } from "./banner-pages";
 import { autoPlayPeriodMs, bannerAspectRatio, bannerViewportFraction } from "./banner-settings";

@@ -1,7 +1,7 @@
 import { ref, type Ref } from "vue";
-import { ease } from "@/core/ui/curves";
-import { MIN_FLING_VELOCITY_PX_S } from "@/core/ui/pager-drag";
-import { browserFrameClock, runTween, type FrameClock } from "@/core/ui/tween";
+import { ease } from "@/core/ui/timing/curves";
+import { MIN_FLING_VELOCITY_PX_S } from "@/core/ui/pager/pager-drag";
+import { browserFrameClock, runTween, type FrameClock } from "@/core/ui/timing/tween";
 
 /** A banner page change: 300 ms on the ease curve. */
 export const BANNER_PAGE_CHANGE_MS = 300;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { create } from "@/core/messages";
 import { CategoryConfigSchema } from "@/core/messages/gen/feed/feed_pb";
-import { ScrollController } from "@/core/ui/scroll-controller";
+import { ScrollController } from "@/core/ui/scroll/scroll-controller";
 import { APPEND_PAUSE_MS, FeedTabController } from "./feed-tab-controller";
 import {
   categoryFeed,
@@ -13,7 +13,7 @@ import {
   videos,
 } from "./home-test-fixtures";
 
-vi.mock("@/core/ui/log", () => ({ logError: vi.fn() }));
+vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 const yearConfig = create(CategoryConfigSchema, {
   categoryId: 1,

@@ -3,9 +3,9 @@ import type { VideoRepository } from "@/core/api/repositories/video-repository";
 import type { Full } from "@/core/messages";
 import { FeedType, type CommonFeedWithSection, type Feed } from "@/core/messages/gen/feed/feed_pb";
 import type { VideoShort } from "@/core/messages/gen/video/video_pb";
-import { logError } from "@/core/ui/log";
-import { BACK_TO_TOP_OFFSET, LOAD_MORE_EXTENT, type LoadingState } from "@/core/ui/paged-list-controller";
-import { SCROLL_TO_TOP, ScrollController } from "@/core/ui/scroll-controller";
+import { logError } from "@/core/log";
+import { BACK_TO_TOP_OFFSET, LOAD_MORE_EXTENT, type LoadingState } from "@/core/ui/scroll/paged-list-controller";
+import { SCROLL_TO_TOP, ScrollController } from "@/core/ui/scroll/scroll-controller";
 import { buildCategoryCriteria, buildFilterRows, type FilterRow } from "./category-filters";
 
 /** A category page always asks for 21, whatever its column count. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { create } from "@/core/messages";
 import { SearchHotWordsSchema } from "@/core/messages/gen/misc/misc_pb";
-import { FakeFrameClock } from "@/core/ui/fake-frame-clock";
+import { FakeFrameClock } from "@/test-support/fake-frame-clock";
 import { HOT_WORD_PERIOD_MS, HomeFeedsController } from "./home-feeds-controller";
 import { commonFeed, FakeCatalogue, feedsOf, settle } from "./home-test-fixtures";
 
-vi.mock("@/core/ui/log", () => ({ logError: vi.fn() }));
+vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 function setUp(options: { feeds?: number; words?: string[] } = {}) {
   const catalogue = new FakeCatalogue();

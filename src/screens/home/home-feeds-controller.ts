@@ -5,10 +5,10 @@ import { mainTabControllerTokens } from "@/core/config/main-tabs";
 import { locator, type Token } from "@/core/locator";
 import type { Full } from "@/core/messages";
 import type { Feed } from "@/core/messages/gen/feed/feed_pb";
-import { logError } from "@/core/ui/log";
-import { revealedTab, TabController } from "@/core/ui/tab-controller";
-import { toast } from "@/core/ui/toast";
-import type { FrameClock } from "@/core/ui/tween";
+import { logError } from "@/core/log";
+import { revealedTab, TabController } from "@/core/ui/pager/tab-controller";
+import { toast } from "@/core/ui/feedback/toast";
+import type { FrameClock } from "@/core/ui/timing/tween";
 import { FeedTabController, type FeedSource, type FeedTabOptions } from "./feed-tab-controller";
 
 export const HOT_WORD_PERIOD_MS = 5000;

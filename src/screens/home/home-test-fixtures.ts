@@ -14,7 +14,7 @@ import {
   type VideoQueryCriteria,
   type VideoShorts,
 } from "@/core/messages/gen/video/video_pb";
-import type { ScrollableElement } from "@/core/ui/scroll-controller";
+import type { ScrollableElement } from "@/core/ui/scroll/scroll-controller";
 
 export function videos(count: number, from = 1): Full<VideoShorts> {
   return create(VideoShortsSchema, {

@@ -8,10 +8,10 @@ import {
   type FeedSection,
 } from "@/core/messages/gen/feed/feed_pb";
 import { VideoShortsSchema, type VideoQueryCriteria } from "@/core/messages/gen/video/video_pb";
-import { pagedListContent } from "@/core/ui/paged-list-controller";
+import { pagedListContent } from "@/core/ui/scroll/paged-list-controller";
 import { SectionPageController, type SectionSource } from "./section-page-controller";
 
-vi.mock("@/core/ui/log", () => ({ logError: vi.fn() }));
+vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 type Call = [kind: "criteria" | "subject", what: Full<VideoQueryCriteria> | number, page: number, size: number];
 

@@ -5,8 +5,8 @@ import type { Full } from "@/core/messages";
 import { ColumnCount } from "@/core/messages/gen/common/common_pb";
 import { FeedSectionSchema, FeedSectionType, type FeedSection } from "@/core/messages/gen/feed/feed_pb";
 import type { VideoShort } from "@/core/messages/gen/video/video_pb";
-import { logError } from "@/core/ui/log";
-import { PagedListController } from "@/core/ui/paged-list-controller";
+import { logError } from "@/core/log";
+import { PagedListController } from "@/core/ui/scroll/paged-list-controller";
 
 export type SectionSource = Pick<VideoRepository, "fetchVideosByCriteria" | "fetchSubjectVideos">;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { openVideoFromCard, openVideoFromTile, type CardNavigator } from "./open-video";
 
-vi.mock("@/core/ui/log", () => ({ logError: vi.fn() }));
+vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 function fakeNavigator(route: string, showing: string | null) {
   const loadVideo = vi.fn();

@@ -1,4 +1,4 @@
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 
 export const PLAY_ROUTE = "/play";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { completeUrl } from "./complete-url";
-import { decodeHtmlEntities } from "./decode-html-entities";
+import { decodeHtmlEntities } from "@/core/ui/text/decode-html-entities";
 
 describe("completeUrl", () => {
   it.each([

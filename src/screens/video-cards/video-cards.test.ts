@@ -6,7 +6,7 @@ import { setSiteDomain } from "@/core/config/site-domain";
 import { ColumnCount, CoverAlign } from "@/core/messages/gen/common/common_pb";
 import { SectionScrollDirection } from "@/core/messages/gen/feed/feed_pb";
 import { VideoShortSchema, type VideoShort } from "@/core/messages/gen/video/video_pb";
-import VideoGrid from "@/core/ui/VideoGrid.vue";
+import VideoGrid from "@/core/ui/layout/VideoGrid.vue";
 import { setCardNavigator, type CardNavigator } from "./open-video";
 import VideoCard from "./VideoCard.vue";
 import VideoListTile from "./VideoListTile.vue";

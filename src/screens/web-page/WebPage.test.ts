@@ -9,7 +9,7 @@ import type { WebFrame, WebFrameEvents } from "./web-frame";
 import { WebPageController } from "./web-page-controller";
 import WebPage from "./WebPage.vue";
 
-vi.mock("@/core/ui/log", () => ({ logError: vi.fn() }));
+vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 async function open(args: unknown) {
   const frames: Array<{ events: WebFrameEvents; log: string[] }> = [];

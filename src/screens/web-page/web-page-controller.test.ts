@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppearanceController } from "@/app/theme/appearance-controller";
+import { AppearanceController } from "@/core/ui/theme/appearance-controller";
 import { locator } from "@/core/locator";
 import type { WebFrame } from "./web-frame";
 import { currentSystemBackground, WebPageController } from "./web-page-controller";
 
-vi.mock("@/core/ui/log", () => ({ logError: vi.fn() }));
+vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 function setup() {
   const frames: Array<{ log: string[] }> = [];

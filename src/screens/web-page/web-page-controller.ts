@@ -1,5 +1,5 @@
 import { readonly, ref, type Ref } from "vue";
-import { AppearanceController } from "@/app/theme/appearance-controller";
+import { AppearanceController } from "@/core/ui/theme/appearance-controller";
 import { locator } from "@/core/locator";
 import type { WebFrameFactory } from "./web-frame";
 import { WebViewController } from "./web-view-controller";

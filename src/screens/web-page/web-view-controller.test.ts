@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import type { WebFrame, WebFrameEvents } from "./web-frame";
 import { BLANK_PAGE, LOAD_STARTED_PERCENT, progressStripFraction, WebViewController } from "./web-view-controller";
 
-vi.mock("@/core/ui/log", () => ({ logError: vi.fn() }));
+vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 /** A frame that records what it was asked to do; its page's events are fired by the test. */
 class FakeFrame implements WebFrame {

@@ -1,6 +1,6 @@
 import { markRaw } from "vue";
 import type { DiscoverWebBack } from "@/app/shell/main-shell-controller";
-import { logError } from "@/core/ui/log";
+import { logError } from "@/core/log";
 import { addressHost, checkWebAddress, currentAppOrigin } from "./web-address";
 import { createIframeWebFrame, type WebFrame, type WebFrameFactory } from "./web-frame";
 

@@ -11,7 +11,7 @@ import {
   type SearchHotWords,
   type SearchRanks,
 } from "@/core/messages/gen/misc/misc_pb";
-import { captchaActions, type CaptchaGate, type CaptchaSelector } from "@/screens/captcha/captcha-gate";
+import { captchaActions, type CaptchaGate, type CaptchaSelector } from "@/core/api/captcha-gate";
 import type { ApiClient } from "../api-client";
 import type { JsonBody } from "../request";
 import { apiPath, type ApiPath } from "./api-path";

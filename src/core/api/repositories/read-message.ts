@@ -1,8 +1,8 @@
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { fromBuffer, getDefault, writeToBuffer, type Full } from "@/core/messages";
 import type { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
-import { logError } from "@/core/ui/log";
-import { showErrorToast } from "@/core/ui/toast";
+import { logError } from "@/core/log";
+import { showErrorToast } from "@/core/ui/feedback/toast";
 import type { ApiClient } from "../api-client";
 import { describeRequestError } from "../describe-error";
 import { apiGet, type QueryParams } from "../request";

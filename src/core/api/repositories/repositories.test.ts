@@ -26,7 +26,7 @@ import {
 } from "@/core/messages/gen/video/video_pb";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import { openTestDatabase } from "@/core/storage/test-database";
-import type { CaptchaGate, CaptchaHeaders, CaptchaSelector } from "@/screens/captcha/captcha-gate";
+import type { CaptchaGate, CaptchaHeaders, CaptchaSelector } from "@/core/api/captcha-gate";
 import { AnnouncementRepository } from "./announcement-repository";
 import { DiscoverRepository } from "./discover-repository";
 import { MiscRepository } from "./misc-repository";

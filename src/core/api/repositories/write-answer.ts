@@ -1,6 +1,6 @@
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { fromBuffer, MessageDecodeError, type Full } from "@/core/messages";
-import { toast } from "@/core/ui/toast";
+import { toast } from "@/core/ui/feedback/toast";
 import type { ApiClient } from "../api-client";
 import { apiPostResponse, type JsonBody } from "../request";
 import { UnusablePathError, type ApiPath } from "./api-path";

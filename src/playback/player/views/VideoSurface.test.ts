@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { mount } from "@vue/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTick } from "vue";
+import { registerWebPlayerElement, unregisterWebPlayerElement } from "@/platform/web-player/element-registry";
+import { PlayerFitMode, PlayerMirrorMode } from "@/playback/player/player-modes";
+import { playerUnderTest } from "@/playback/player/player-test-fixture";
+import VideoSurface from "./VideoSurface.vue";
+
+type Player = ReturnType<typeof playerUnderTest>;
+let t: Player;
+
+beforeEach(async () => {
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(300);
+  t = playerUnderTest();
+  registerWebPlayerElement(t.native.id, document.createElement("video"));
+  await t.controller.initPlayer();
+});
+
+afterEach(async () => {
+  unregisterWebPlayerElement(t.native.id);
+  await t.controller.disposePlayer();
+  t.native.remove();
+  document.body.replaceChildren();
+});
+
+const boxStyle = (wrapper: ReturnType<typeof mount>) =>
+  (wrapper.get('[data-testid="video-box"]').element as HTMLElement).style;
+
+describe("VideoSurface", () => {
+  it("mounts the player's element and lays it out by the fit and mirror modes", async () => {
+    const wrapper = mount(VideoSurface, { props: { controller: t.controller }, attachTo: document.body });
+    expect(wrapper.find("video").exists()).toBe(true);
+    expect(boxStyle(wrapper).visibility).toBe("hidden");
+
+    t.native.emit("videoSizeChanged", { width: 1920, height: 1080 });
+    await nextTick();
+    expect(boxStyle(wrapper)).toMatchObject({ left: "0px", top: "48.75px", width: "360px", height: "202.5px" });
+
+    t.controller.selectFitMode(PlayerFitMode.ar1_1);
+    t.controller.selectMirrorMode(PlayerMirrorMode.vertical);
+    await nextTick();
+    expect(boxStyle(wrapper)).toMatchObject({ left: "30px", width: "300px", transform: "scaleY(-1)" });
+  });
+
+  it("dims the picture as the brightness drops", async () => {
+    const wrapper = mount(VideoSurface, { props: { controller: t.controller } });
+    await t.controller.setWindowBrightness(0.5);
+    await nextTick();
+    expect((wrapper.get('[data-testid="video-dimming"]').element as HTMLElement).style.opacity).toBe("0.4");
+    await t.controller.setWindowBrightness(1);
+    await nextTick();
+    expect(wrapper.find('[data-testid="video-dimming"]').exists()).toBe(false);
+  });
+
+  it("picks up an element registered after mounting, and lets go of it when unmounted", async () => {
+    unregisterWebPlayerElement(t.native.id);
+    const wrapper = mount(VideoSurface, { props: { controller: t.controller } });
+    expect(wrapper.find("video").exists()).toBe(false);
+    const element = document.createElement("video");
+    registerWebPlayerElement(t.native.id, element);
+    await nextTick();
+    expect(wrapper.find("video").element).toBe(element);
+    wrapper.unmount();
+    expect(element.isConnected || element.parentElement !== null).toBe(false);
+  });
+});
