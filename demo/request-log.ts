@@ -19,23 +19,23 @@ const maxEntries = 2000;
  * requests carry bearer tokens and passwords, so nothing here is ever printed.
  */
 export class RequestLog {
-  private entries: LoggedRequest[] = [];
+  #entries: LoggedRequest[] = [];
 
   add(entry: LoggedRequest): void {
-    this.entries.push(entry);
-    if (this.entries.length > maxEntries) this.entries.splice(0, this.entries.length - maxEntries);
+    this.#entries.push(entry);
+    if (this.#entries.length > maxEntries) this.#entries.splice(0, this.#entries.length - maxEntries);
   }
 
   list(): LoggedRequest[] {
-    return [...this.entries];
+    return [...this.#entries];
   }
 
   clear(): void {
-    this.entries = [];
+    this.#entries = [];
   }
 
   /** For the control API: bodies travel as base64 so binary request bodies survive JSON. */
   toJson(): unknown[] {
-    return this.entries.map((entry) => ({ ...entry, body: Buffer.from(entry.body).toString("base64") }));
+    return this.#entries.map((entry) => ({ ...entry, body: Buffer.from(entry.body).toString("base64") }));
   }
 }

@@ -91,7 +91,7 @@ export interface RouteMatch {
 
 /** Paths are matched segment by segment; ":name" takes one segment, percent-decoded, as a parameter. */
 export class RouteTable {
-  private readonly routes: Route[] = [];
+  readonly #routes: Route[] = [];
 
   get(pattern: string, handler: RouteHandler): this {
     return this.add("GET", pattern, handler);
@@ -104,11 +104,11 @@ export class RouteTable {
   add(method: string, pattern: string, handler: RouteHandler): this {
     if (!pattern.startsWith("/")) throw new Error(`route pattern "${pattern}" must begin with "/"`);
     const segments = pattern.split("/").slice(1);
-    const clash = this.routes.find(
+    const clash = this.#routes.find(
       (route) => route.method === method && route.segments.join("/") === segments.join("/"),
     );
     if (clash) throw new Error(`route ${method} ${pattern} is registered twice`);
-    this.routes.push({ method, segments, handler });
+    this.#routes.push({ method, segments, handler });
     return this;
   }
 
@@ -116,7 +116,7 @@ export class RouteTable {
   match(method: string, path: string): RouteMatch | "method" | null {
     const segments = path.split("/").slice(1);
     let otherMethod = false;
-    for (const route of this.routes) {
+    for (const route of this.#routes) {
       const params = matchSegments(route.segments, segments);
       if (!params) continue;
       if (route.method === method) return { handler: route.handler, params };

@@ -72,17 +72,17 @@ export function checkPort(value: unknown): number {
 
 /** The proxy servers this host runs, by port; a server stays up until the host ends. */
 export class VideoProxyHub {
-  private readonly servers = new Map<number, Promise<ProxyServer>>();
+  readonly #servers = new Map<number, Promise<ProxyServer>>();
 
   /** Starting on a port this host already serves is a success; a port taken by another program is a 409. */
   async start(port: number): Promise<void> {
-    let server = this.servers.get(port);
+    let server = this.#servers.get(port);
     if (!server) {
       const starting = startProxyServer(port);
       server = starting;
-      this.servers.set(port, starting);
+      this.#servers.set(port, starting);
       starting.catch(() => {
-        if (this.servers.get(port) === starting) this.servers.delete(port);
+        if (this.#servers.get(port) === starting) this.#servers.delete(port);
       });
     }
     try {
@@ -95,7 +95,7 @@ export class VideoProxyHub {
   }
 
   async resolve(port: number, json: string): Promise<string> {
-    const server = this.servers.get(port);
+    const server = this.#servers.get(port);
     if (!server) throw new ProxyRequestError(404, `no video proxy runs on port ${port}`);
     const request = parseResolveRequest(json);
     const address = (await server).register(request.url, request.headers);
@@ -104,8 +104,8 @@ export class VideoProxyHub {
   }
 
   async close(): Promise<void> {
-    const servers = [...this.servers.values()];
-    this.servers.clear();
+    const servers = [...this.#servers.values()];
+    this.#servers.clear();
     await Promise.all(servers.map(async (server) => (await server.catch(() => undefined))?.close()));
   }
 }

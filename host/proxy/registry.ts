@@ -21,47 +21,47 @@ const maxTargetsPerScope = 20_000;
  */
 export class Scope {
   readonly id = randomBytes(18).toString("base64url");
-  private readonly byIndex = new Map<number, URL>();
-  private readonly byHref = new Map<string, number>();
-  private nextIndex = 0;
+  readonly #byIndex = new Map<number, URL>();
+  readonly #byHref = new Map<string, number>();
+  #nextIndex = 0;
 
   constructor(readonly headers: readonly UpstreamHeader[]) {}
 
   add(url: URL): number {
-    const known = this.byHref.get(url.href);
+    const known = this.#byHref.get(url.href);
     if (known !== undefined) return known;
-    const index = this.nextIndex++;
-    this.byIndex.set(index, url);
-    this.byHref.set(url.href, index);
-    if (this.byIndex.size > maxTargetsPerScope) {
-      const [oldest, oldUrl] = this.byIndex.entries().next().value as [number, URL];
-      this.byIndex.delete(oldest);
-      this.byHref.delete(oldUrl.href);
+    const index = this.#nextIndex++;
+    this.#byIndex.set(index, url);
+    this.#byHref.set(url.href, index);
+    if (this.#byIndex.size > maxTargetsPerScope) {
+      const [oldest, oldUrl] = this.#byIndex.entries().next().value as [number, URL];
+      this.#byIndex.delete(oldest);
+      this.#byHref.delete(oldUrl.href);
     }
     return index;
   }
 
   get(index: number): URL | undefined {
-    return this.byIndex.get(index);
+    return this.#byIndex.get(index);
   }
 }
 
 export class Registry {
-  private readonly scopes = new Map<string, Scope>();
+  readonly #scopes = new Map<string, Scope>();
 
   createScope(headers: readonly UpstreamHeader[]): Scope {
     const scope = new Scope(headers);
-    this.scopes.set(scope.id, scope);
-    if (this.scopes.size > maxScopes) this.scopes.delete(this.scopes.keys().next().value as string);
+    this.#scopes.set(scope.id, scope);
+    if (this.#scopes.size > maxScopes) this.#scopes.delete(this.#scopes.keys().next().value as string);
     return scope;
   }
 
   /** Moves the scope to the back of the eviction order: a title being watched stays. */
   find(id: string): Scope | undefined {
-    const scope = this.scopes.get(id);
+    const scope = this.#scopes.get(id);
     if (scope) {
-      this.scopes.delete(id);
-      this.scopes.set(id, scope);
+      this.#scopes.delete(id);
+      this.#scopes.set(id, scope);
     }
     return scope;
   }

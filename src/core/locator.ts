@@ -43,23 +43,23 @@ export type RegistrationKind = "permanent" | "lazy";
 export type RegistrationListener = (token: Token<unknown>, kind: RegistrationKind) => void;
 
 export class ServiceLocator {
-  private readonly entries = new Map<Token<unknown>, Entry>();
-  private readonly pending = new Map<Token<unknown>, Promise<unknown>>();
-  private readonly listeners = new Set<RegistrationListener>();
+  readonly #entries = new Map<Token<unknown>, Entry>();
+  readonly #pending = new Map<Token<unknown>, Promise<unknown>>();
+  readonly #listeners = new Set<RegistrationListener>();
 
   /** Observes registrations in the order they take place; answers the unsubscribe. */
   onRegister(listener: RegistrationListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
-  private notify(token: Token<unknown>, kind: RegistrationKind): void {
-    for (const listener of this.listeners) listener(token, kind);
+  #notify(token: Token<unknown>, kind: RegistrationKind): void {
+    for (const listener of this.#listeners) listener(token, kind);
   }
 
   putPermanent<T>(token: Token<T>, instance: T): T {
-    this.entries.set(token, { kind: "permanent", instance });
-    this.notify(token, "permanent");
+    this.#entries.set(token, { kind: "permanent", instance });
+    this.#notify(token, "permanent");
     return instance;
   }
 
@@ -68,7 +68,7 @@ export class ServiceLocator {
    * in-flight factory, so a service is never built twice; a failed factory registers nothing.
    */
   putAsync<T>(token: Token<T>, factory: () => Promise<T>): Promise<T> {
-    const inFlight = this.pending.get(token);
+    const inFlight = this.#pending.get(token);
     if (inFlight) return inFlight as Promise<T>;
     const run = (async () => {
       try {
@@ -76,30 +76,30 @@ export class ServiceLocator {
         this.putPermanent(token, instance);
         return instance;
       } finally {
-        this.pending.delete(token);
+        this.#pending.delete(token);
       }
     })();
-    this.pending.set(token, run);
+    this.#pending.set(token, run);
     return run;
   }
 
   lazyPut<T>(token: Token<T>, factory: () => T): void {
-    this.entries.set(token, { kind: "lazy", factory, built: false });
-    this.notify(token, "lazy");
+    this.#entries.set(token, { kind: "lazy", factory, built: false });
+    this.#notify(token, "lazy");
   }
 
   has(token: Token<unknown>): boolean {
-    return this.entries.has(token);
+    return this.#entries.has(token);
   }
 
   /** Whether a lazy service has been built (or a permanent one registered), without building it. */
   isBuilt(token: Token<unknown>): boolean {
-    const entry = this.entries.get(token);
+    const entry = this.#entries.get(token);
     return entry !== undefined && (entry.kind === "permanent" || entry.built);
   }
 
   find<T>(token: Token<T>): T {
-    const entry = this.entries.get(token);
+    const entry = this.#entries.get(token);
     if (!entry) throw new LocatorError(`${tokenName(token)} is not registered`);
     if (entry.kind === "permanent") return entry.instance as T;
     if (!entry.built) {
@@ -118,7 +118,7 @@ export class ServiceLocator {
    * removed.
    */
   async dispose(token: Token<unknown>): Promise<void> {
-    const entry = this.entries.get(token);
+    const entry = this.#entries.get(token);
     if (!entry) return;
     let instance: unknown;
     if (entry.kind === "lazy") {
@@ -128,25 +128,25 @@ export class ServiceLocator {
       entry.built = false;
     } else {
       instance = entry.instance;
-      this.entries.delete(token);
+      this.#entries.delete(token);
     }
     await (instance as Disposable | null | undefined)?.onClose?.();
   }
 
   /** Closes the service and removes its registration, lazy or not. */
   async remove(token: Token<unknown>): Promise<void> {
-    const entry = this.entries.get(token);
+    const entry = this.#entries.get(token);
     if (!entry) return;
-    this.entries.delete(token);
+    this.#entries.delete(token);
     const instance = entry.kind === "lazy" ? (entry.built ? entry.instance : undefined) : entry.instance;
     await (instance as Disposable | null | undefined)?.onClose?.();
   }
 
   /** Removes every registration; for tests. */
   reset(): void {
-    this.entries.clear();
-    this.pending.clear();
-    this.listeners.clear();
+    this.#entries.clear();
+    this.#pending.clear();
+    this.#listeners.clear();
   }
 }
 

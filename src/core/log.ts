@@ -67,7 +67,11 @@ function printPlainly(sink: ConsoleSink, failure: unknown): void {
 
 /** Prints every level it is given, released builds included. */
 export class ConsoleLogger {
-  constructor(private readonly sink: ConsoleSink = console) {}
+  readonly #sink: ConsoleSink;
+
+  constructor(sink: ConsoleSink = console) {
+    this.#sink = sink;
+  }
 
   /**
    * `callSite` is an Error made by the public entry point, so its first frame is that entry point; the
@@ -82,10 +86,10 @@ export class ConsoleLogger {
       const { css } = LEVEL_STYLE[level];
       for (const line of formatBox(level, describe(value), frames)) {
         // The line goes in as an argument, never as the format string, so "%s" in a message stays text.
-        this.sink[level]("%c%s", css, line);
+        this.#sink[level]("%c%s", css, line);
       }
     } catch (failure) {
-      printPlainly(this.sink, failure);
+      printPlainly(this.#sink, failure);
     }
   }
 }

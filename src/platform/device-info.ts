@@ -58,10 +58,10 @@ function webBrand(): string {
  * browser tells and always arrive: start-up waits for them.
  */
 export class CapacitorDeviceInfoSource implements DeviceInfoSource {
-  private readonly native = Capacitor.isNativePlatform();
+  readonly #native = Capacitor.isNativePlatform();
 
   async device(): Promise<DeviceFacts> {
-    if (this.native) {
+    if (this.#native) {
       const info = await Device.getInfo();
       return {
         brand: info.manufacturer,
@@ -80,7 +80,7 @@ export class CapacitorDeviceInfoSource implements DeviceInfoSource {
   }
 
   async package(): Promise<PackageFacts> {
-    if (!this.native) return { ...WEB_PACKAGE };
+    if (!this.#native) return { ...WEB_PACKAGE };
     const info = await App.getInfo();
     return { packageName: info.id, versionName: info.version, buildNumber: info.build };
   }

@@ -49,31 +49,35 @@ export function findDeviceHost(): DeviceHost | undefined {
 
 /** The library over the device host's API. */
 export class HostProxyLibrary implements ProxyLibrary {
-  constructor(private readonly host: DeviceHost | undefined) {}
+  readonly #host: DeviceHost | undefined;
+
+  constructor(host: DeviceHost | undefined) {
+    this.#host = host;
+  }
 
   async start(port: number, dir: string): Promise<void> {
-    await this.call("POST", "/_host/proxy/start", { port, dir });
+    await this.#call("POST", "/_host/proxy/start", { port, dir });
   }
 
   async resolve(port: number, json: string): Promise<string> {
-    const answer = await this.call("POST", "/_host/proxy/resolve", { port, json });
+    const answer = await this.#call("POST", "/_host/proxy/resolve", { port, json });
     const url = (answer as { url?: unknown } | null)?.url;
     if (typeof url !== "string" || url === "") throw new ProxyLibraryError("the proxy answered no address");
     return url;
   }
 
   async findFreePort(): Promise<number> {
-    const answer = await this.call("GET", "/_host/free-port");
+    const answer = await this.#call("GET", "/_host/free-port");
     const port = (answer as { port?: unknown } | null)?.port;
     if (typeof port !== "number" || !Number.isInteger(port)) throw new ProxyLibraryError("the host answered no port");
     return port;
   }
 
-  private async call(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> {
-    if (!this.host) throw new ProxyLibraryUnavailableError("no device host serves this page");
-    const headers: Record<string, string> = { [tokenHeader]: this.host.token };
+  async #call(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> {
+    if (!this.#host) throw new ProxyLibraryUnavailableError("no device host serves this page");
+    const headers: Record<string, string> = { [tokenHeader]: this.#host.token };
     if (body !== undefined) headers["content-type"] = "application/json";
-    const response = await fetch(this.host.origin + path, {
+    const response = await fetch(this.#host.origin + path, {
       method,
       headers,
       body: body === undefined ? null : JSON.stringify(body),

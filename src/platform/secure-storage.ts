@@ -76,16 +76,18 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  */
 export class EncryptedSecureStorage implements SecureStorage {
   readonly persistent = true;
-  private cryptoKey: Promise<CryptoKey> | undefined;
-  private readonly encoder = new TextEncoder();
+  #cryptoKey: Promise<CryptoKey> | undefined;
+  readonly #encoder = new TextEncoder();
+  readonly #backing: KeyValueStore;
+  readonly #options: EncryptedStorageOptions;
 
-  constructor(
-    private readonly backing: KeyValueStore,
-    private readonly options: EncryptedStorageOptions,
-  ) {}
+  constructor(backing: KeyValueStore, options: EncryptedStorageOptions) {
+    this.#backing = backing;
+    this.#options = options;
+  }
 
   async get(key: string): Promise<string | null> {
-    const stored = await this.backing.get(key);
+    const stored = await this.#backing.get(key);
     if (stored === null) return null;
     let sealed: Uint8Array<ArrayBuffer>;
     try {
@@ -96,10 +98,10 @@ export class EncryptedSecureStorage implements SecureStorage {
     if (sealed.length < IV_BYTES + TAG_BYTES) {
       throw new SecureStorageError("undecryptable", "stored value is too short");
     }
-    const cryptoKey = await this.key();
+    const cryptoKey = await this.#key();
     try {
-      const plain = await this.options.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.subarray(0, IV_BYTES), additionalData: this.encoder.encode(key) },
+      const plain = await this.#options.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.subarray(0, IV_BYTES), additionalData: this.#encoder.encode(key) },
         cryptoKey,
         sealed.subarray(IV_BYTES),
       );
@@ -110,41 +112,41 @@ export class EncryptedSecureStorage implements SecureStorage {
   }
 
   async set(key: string, value: string): Promise<void> {
-    const cryptoKey = await this.key();
+    const cryptoKey = await this.#key();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const cipher = await this.options.subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: this.encoder.encode(key) },
+    const cipher = await this.#options.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: this.#encoder.encode(key) },
       cryptoKey,
-      this.encoder.encode(value),
+      this.#encoder.encode(value),
     );
     const sealed = new Uint8Array(IV_BYTES + cipher.byteLength);
     sealed.set(iv, 0);
     sealed.set(new Uint8Array(cipher), IV_BYTES);
-    await this.backing.set(key, toBase64(sealed));
+    await this.#backing.set(key, toBase64(sealed));
   }
 
   remove(key: string): Promise<void> {
-    return this.backing.remove(key);
+    return this.#backing.remove(key);
   }
 
   /** One key for the run, shared by concurrent callers; a failed attempt is retried on the next call. */
-  private key(): Promise<CryptoKey> {
-    this.cryptoKey ??= this.loadOrCreateKey().catch((error: unknown) => {
-      this.cryptoKey = undefined;
+  #key(): Promise<CryptoKey> {
+    this.#cryptoKey ??= this.#loadOrCreateKey().catch((error: unknown) => {
+      this.#cryptoKey = undefined;
       const reason = error instanceof Error ? error.name : "unknown error";
       throw new SecureStorageError("unavailable", `encryption key unavailable (${reason})`);
     });
-    return this.cryptoKey;
+    return this.#cryptoKey;
   }
 
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const db = await openKeyDatabase(this.options.indexedDB, KEY_DATABASE);
+  async #loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await openKeyDatabase(this.#options.indexedDB, KEY_DATABASE);
     try {
       const existing: unknown = await request<unknown>(db.transaction("keys").objectStore("keys").get(KEY_ID));
       if (existing instanceof CryptoKey) return existing;
       // Generated outside the transaction (which would commit while the crypto call runs), then stored
       // only if no other tab stored one meanwhile: transactions on one store run one at a time.
-      const fresh = await this.options.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      const fresh = await this.#options.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
         "encrypt",
         "decrypt",
       ]);
@@ -162,18 +164,18 @@ export class EncryptedSecureStorage implements SecureStorage {
 /** Where nothing can be encrypted (an insecure origin), secrets live only as long as the page. */
 export class PageLifetimeSecureStorage implements SecureStorage {
   readonly persistent = false;
-  private readonly memory = new MemoryKeyValueStore();
+  readonly #memory = new MemoryKeyValueStore();
 
   get(key: string): Promise<string | null> {
-    return this.memory.get(key);
+    return this.#memory.get(key);
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.memory.set(key, value);
+    return this.#memory.set(key, value);
   }
 
   remove(key: string): Promise<void> {
-    return this.memory.remove(key);
+    return this.#memory.remove(key);
   }
 }
 

@@ -19,45 +19,48 @@ export interface BackTarget {
 }
 
 export class BackDispatcher {
-  private readonly overlays: OverlayBackHandler[] = [];
-  private readonly pageHandlers = new Map<string, PageBackHandler>();
-  private busy: Promise<void> | null = null;
+  readonly #overlays: OverlayBackHandler[] = [];
+  readonly #pageHandlers = new Map<string, PageBackHandler>();
+  #busy: Promise<void> | null = null;
+  readonly #target: BackTarget;
 
-  constructor(private readonly target: BackTarget) {}
+  constructor(target: BackTarget) {
+    this.#target = target;
+  }
 
   /** Registers an open overlay; the newest is asked first. Answers the removal. */
   pushOverlay(handler: OverlayBackHandler): () => void {
-    this.overlays.push(handler);
+    this.#overlays.push(handler);
     return () => {
-      const index = this.overlays.lastIndexOf(handler);
-      if (index >= 0) this.overlays.splice(index, 1);
+      const index = this.#overlays.lastIndexOf(handler);
+      if (index >= 0) this.#overlays.splice(index, 1);
     };
   }
 
   setPageHandler(pageKey: string, handler: PageBackHandler): () => void {
-    this.pageHandlers.set(pageKey, handler);
+    this.#pageHandlers.set(pageKey, handler);
     return () => {
-      if (this.pageHandlers.get(pageKey) === handler) this.pageHandlers.delete(pageKey);
+      if (this.#pageHandlers.get(pageKey) === handler) this.#pageHandlers.delete(pageKey);
     };
   }
 
   /** Presses that arrive while one is being handled are dropped: one press, one step back. */
   press(): Promise<void> {
-    if (this.busy) return this.busy;
-    this.busy = this.handle().finally(() => {
-      this.busy = null;
+    if (this.#busy) return this.#busy;
+    this.#busy = this.#handle().finally(() => {
+      this.#busy = null;
     });
-    return this.busy;
+    return this.#busy;
   }
 
-  private async handle(): Promise<void> {
-    const overlay = this.overlays.at(-1);
+  async #handle(): Promise<void> {
+    const overlay = this.#overlays.at(-1);
     if (overlay && (await overlay())) return;
-    const handler = this.pageHandlers.get(this.target.currentPageKey());
+    const handler = this.#pageHandlers.get(this.#target.currentPageKey());
     const mayLeave = handler ? await handler() : true;
     if (!mayLeave) return;
-    if (this.target.isRootPage()) this.target.leaveApp();
-    else this.target.pop();
+    if (this.#target.isRootPage()) this.#target.leaveApp();
+    else this.#target.pop();
   }
 }
 

@@ -53,37 +53,38 @@ export function usePageKey(): string {
  * pages of one route share one controller.
  */
 export class Navigator {
-  private readonly entries: LiveEntry[] = [];
-  private readonly bindingUsers = new Map<string, number>();
-  private nextKey = 1;
+  readonly #entries: LiveEntry[] = [];
+  readonly #bindingUsers = new Map<string, number>();
+  #nextKey = 1;
+  readonly #router: Router;
+  readonly #bindings: BindingTable;
 
-  constructor(
-    private readonly router: Router,
-    private readonly bindings: BindingTable,
-  ) {
+  constructor(router: Router, bindings: BindingTable) {
+    this.#router = router;
+    this.#bindings = bindings;
     router.afterEach((to) => {
-      this.settleTo(pageKeyOf(to));
+      this.#settleTo(pageKeyOf(to));
     });
   }
 
   get stack(): readonly StackEntry[] {
-    return this.entries;
+    return this.#entries;
   }
 
   currentRoute(): string {
-    return this.entries.at(-1)?.route ?? "/";
+    return this.#entries.at(-1)?.route ?? "/";
   }
 
   /** The argument object of the page with the given key (a page reads its own from its route's query). */
   argsOf<T = unknown>(key: string): T | undefined {
-    return this.entries.find((entry) => entry.key === key)?.args as T | undefined;
+    return this.#entries.find((entry) => entry.key === key)?.args as T | undefined;
   }
 
   /** The root page; the stack always starts with it. */
   startAt(route: string): void {
-    this.entries.length = 0;
-    this.entries.push({ key: ROOT_KEY, route, args: undefined, popped: () => undefined, result: undefined });
-    this.retain(route);
+    this.#entries.length = 0;
+    this.#entries.push({ key: ROOT_KEY, route, args: undefined, popped: () => undefined, result: undefined });
+    this.#retain(route);
   }
 
   /**
@@ -98,16 +99,16 @@ export class Navigator {
     }
     if (!allowDuplicates && this.currentRoute() === route) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
-      const key = String(this.nextKey++);
-      this.retain(route);
-      this.entries.push({ key, route, args, popped: resolve as (value: unknown) => void, result: undefined });
-      void this.router.push(pagePath(route, key));
+      const key = String(this.#nextKey++);
+      this.#retain(route);
+      this.#entries.push({ key, route, args, popped: resolve as (value: unknown) => void, result: undefined });
+      void this.#router.push(pagePath(route, key));
     });
   }
 
   /** Whether the route's page is part of this build. */
   hasPage(route: string): boolean {
-    return this.router.hasRoute(route);
+    return this.#router.hasRoute(route);
   }
 
   /** Replaces the current page by the route's page; skipped when the route is current. */
@@ -116,52 +117,52 @@ export class Navigator {
       logError(new Error(`${route} has no page in this build`));
       return;
     }
-    if (this.currentRoute() === route || this.entries.length === 0) return;
-    const key = String(this.nextKey++);
-    const old = this.entries.pop();
-    this.retain(route);
-    this.entries.push({ key, route, args, popped: old?.popped ?? (() => undefined), result: undefined });
-    if (old) this.release(old.route);
-    void this.router.replace(pagePath(route, key));
+    if (this.currentRoute() === route || this.#entries.length === 0) return;
+    const key = String(this.#nextKey++);
+    const old = this.#entries.pop();
+    this.#retain(route);
+    this.#entries.push({ key, route, args, popped: old?.popped ?? (() => undefined), result: undefined });
+    if (old) this.#release(old.route);
+    void this.#router.replace(pagePath(route, key));
   }
 
   /** Pops the current page (never the root), handing `result` to whoever pushed it. */
   back(result?: unknown): boolean {
-    if (this.entries.length <= 1) return false;
-    const top = this.entries.at(-1);
+    if (this.#entries.length <= 1) return false;
+    const top = this.#entries.at(-1);
     if (top) top.result = result;
-    this.router.back();
+    this.#router.back();
     return true;
   }
 
   /** Brings the stack down to the entry the router now shows, closing whatever lay above it. */
-  private settleTo(key: string): void {
-    const index = this.entries.findIndex((entry) => entry.key === key);
+  #settleTo(key: string): void {
+    const index = this.#entries.findIndex((entry) => entry.key === key);
     if (index < 0) return;
-    const removed = this.entries.splice(index + 1);
+    const removed = this.#entries.splice(index + 1);
     for (const entry of removed.reverse()) {
-      this.release(entry.route);
+      this.#release(entry.route);
       entry.popped(entry.result);
     }
   }
 
-  private retain(route: string): void {
-    const binding = this.bindings[route];
+  #retain(route: string): void {
+    const binding = this.#bindings[route];
     if (!binding) return;
-    const users = this.bindingUsers.get(route) ?? 0;
+    const users = this.#bindingUsers.get(route) ?? 0;
     // A controller already registered (by start-up, or by a page of this route still on the stack) is the
     // one the new page uses.
     if (users === 0 && !locator.has(binding.token)) locator.lazyPut(binding.token, binding.create);
-    this.bindingUsers.set(route, users + 1);
+    this.#bindingUsers.set(route, users + 1);
   }
 
-  private release(route: string): void {
-    const binding = this.bindings[route];
+  #release(route: string): void {
+    const binding = this.#bindings[route];
     if (!binding) return;
-    const users = (this.bindingUsers.get(route) ?? 1) - 1;
-    this.bindingUsers.set(route, users);
+    const users = (this.#bindingUsers.get(route) ?? 1) - 1;
+    this.#bindingUsers.set(route, users);
     if (users > 0) return;
-    this.bindingUsers.delete(route);
+    this.#bindingUsers.delete(route);
     void locator.remove(binding.token);
   }
 }

@@ -27,61 +27,64 @@ export function setDiscoverWebBack(web: DiscoverWebBack | null): void {
  * upgrade when the shell is first ready.
  */
 export class MainShellController {
-  private announcements!: AnnouncementRepository;
-  private upgrades!: UpgradeRepository;
-  private config!: AppConfigService;
-  private isDiscoverTab = false;
-  private lastBackPress: number | null = null;
-  private ready = false;
-  private stopTabListener: (() => void) | null = null;
+  #announcements!: AnnouncementRepository;
+  #upgrades!: UpgradeRepository;
+  #config!: AppConfigService;
+  #isDiscoverTab = false;
+  #lastBackPress: number | null = null;
+  #ready = false;
+  #stopTabListener: (() => void) | null = null;
+  readonly #now: () => number;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(now: () => number = Date.now) {
+    this.#now = now;
+  }
 
   onInit(): void {
-    this.announcements = locator.find(AnnouncementRepository);
-    this.upgrades = locator.find(UpgradeRepository);
-    this.config = locator.find(AppConfigService);
+    this.#announcements = locator.find(AnnouncementRepository);
+    this.#upgrades = locator.find(UpgradeRepository);
+    this.#config = locator.find(AppConfigService);
   }
 
   /** Runs after the shell's first frame; a later call (the page shown again) does nothing. */
   onReady(): void {
-    if (this.ready) return;
-    this.ready = true;
-    this.stopTabListener = watch(this.config.tabController.index, () => this.onTabChanged());
+    if (this.#ready) return;
+    this.#ready = true;
+    this.#stopTabListener = watch(this.#config.tabController.index, () => this.onTabChanged());
     void this.checkHomeAnnouncement();
     void this.checkUpgrade();
   }
 
   onTabChanged(): void {
-    const index = this.config.tabController.index.value;
-    this.isDiscoverTab = this.config.tabItems.value[index]?.kind === "discover";
+    const index = this.#config.tabController.index.value;
+    this.#isDiscoverTab = this.#config.tabItems.value[index]?.kind === "discover";
   }
 
   async checkHomeAnnouncement(): Promise<void> {
-    const announcement = await this.announcements.fetchHome();
+    const announcement = await this.#announcements.fetchHome();
     if (announcement.enabled) shellDialogs().openAnnouncement?.(announcement);
   }
 
   async checkUpgrade(): Promise<void> {
-    const upgrade = await this.upgrades.check();
+    const upgrade = await this.#upgrades.check();
     if (upgrade.hit) shellDialogs().openUpgrade?.(upgrade.payload);
   }
 
   /** Answers whether this back press may leave "/", which leaves the app. */
   async onBack(): Promise<boolean> {
-    if (this.isDiscoverTab && discoverWeb && (await discoverWeb.canGoBack())) {
+    if (this.#isDiscoverTab && discoverWeb && (await discoverWeb.canGoBack())) {
       await discoverWeb.goBack();
       return false;
     }
-    const now = this.now();
-    if (this.lastBackPress !== null && now - this.lastBackPress <= EXIT_PRESS_WINDOW_MS) return true;
-    this.lastBackPress = now;
+    const now = this.#now();
+    if (this.#lastBackPress !== null && now - this.#lastBackPress <= EXIT_PRESS_WINDOW_MS) return true;
+    this.#lastBackPress = now;
     toast("再按一次退出");
     return false;
   }
 
   onClose(): void {
-    this.stopTabListener?.();
-    this.stopTabListener = null;
+    this.#stopTabListener?.();
+    this.#stopTabListener = null;
   }
 }

@@ -39,16 +39,19 @@ function toBytes(data: unknown): Uint8Array | undefined {
  * token changes afterwards.
  */
 export class ApiClient {
-  private httpClient: AxiosInstance | undefined;
-  private keyText = "";
-  private ivText = "";
-  private bearerToken: string | undefined;
+  #httpClient: AxiosInstance | undefined;
+  #keyText = "";
+  #ivText = "";
+  #bearerToken: string | undefined;
+  readonly #options: ApiClientOptions;
 
-  constructor(private readonly options: ApiClientOptions = {}) {}
+  constructor(options: ApiClientOptions = {}) {
+    this.#options = options;
+  }
 
   configure(baseAddress: string, iv: string, key: string): void {
-    this.keyText = key;
-    this.ivText = iv;
+    this.#keyText = key;
+    this.#ivText = iv;
     const http = axios.create({
       baseURL: baseAddress + apiPath,
       // Paths are always joined to the base address, so a path like "//elsewhere" cannot carry the token
@@ -57,45 +60,45 @@ export class ApiClient {
       headers: { "x-platform": "android" },
       responseType: "arraybuffer",
       // One timer covers sending and receiving (and, under Node, connecting as well).
-      timeout: this.options.timeoutMs ?? defaultTimeoutMs,
+      timeout: this.#options.timeoutMs ?? defaultTimeoutMs,
       proxy: false,
-      ...(this.options.adapter ? { adapter: this.options.adapter } : {}),
+      ...(this.#options.adapter ? { adapter: this.#options.adapter } : {}),
     });
     http.interceptors.request.use((config) => this.onRequest(config));
     // No error step of our own: axios passes every rejection on unchanged.
     http.interceptors.response.use((response) => this.onResponse(response));
-    this.httpClient = http;
+    this.#httpClient = http;
   }
 
   /** The underlying HTTP client, for the rare caller that needs the whole response. */
   get http(): AxiosInstance {
-    if (!this.httpClient) throw new Error("the API client is not configured");
-    return this.httpClient;
+    if (!this.#httpClient) throw new Error("the API client is not configured");
+    return this.#httpClient;
   }
 
   get key(): string {
-    return this.keyText;
+    return this.#keyText;
   }
 
   get iv(): string {
-    return this.ivText;
+    return this.#ivText;
   }
 
   get token(): string | undefined {
-    return this.bearerToken;
+    return this.#bearerToken;
   }
 
   set token(token: string | undefined) {
-    this.bearerToken = token;
+    this.#bearerToken = token;
   }
 
   setToken(token: string | undefined): void {
-    this.bearerToken = token;
+    this.#bearerToken = token;
   }
 
   /** Reads the token as each request is sent, so a request after sign-in carries the new one. */
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (this.bearerToken !== undefined) config.headers.set("authorization", "Bearer " + this.bearerToken);
+    if (this.#bearerToken !== undefined) config.headers.set("authorization", "Bearer " + this.#bearerToken);
     return config;
   }
 
@@ -106,7 +109,7 @@ export class ApiClient {
       if (enciphered) throw new CipherError("an enciphered body must be read as bytes");
       return response;
     }
-    response.data = enciphered ? decryptBytes(bytes, this.keyText, this.ivText) : bytes;
+    response.data = enciphered ? decryptBytes(bytes, this.#keyText, this.#ivText) : bytes;
     return response;
   }
 }

@@ -77,64 +77,64 @@ export interface AppConfigServiceOptions {
  * configuration's menu switches and are built anew after every configuration load.
  */
 export class AppConfigService {
-  private readonly configRef: ShallowRef<Full<Config>> = shallowRef(getDefault(ConfigSchema));
-  private readonly rebuildKeyRef = ref("0");
-  private readonly tabItemsRef: ShallowRef<readonly MainTabItem[]> = shallowRef([]);
-  private readonly tabControllerGettersRef: ShallowRef<ReadonlyArray<() => unknown>> = shallowRef([]);
-  private generation = 0;
-  private descriptor: DeviceDescriptor = EMPTY_DEVICE_DESCRIPTOR;
-  private readonly deviceInfo: DeviceInfoSource;
-  private readonly findTabController: (kind: MainTabKind) => unknown;
+  readonly #configRef: ShallowRef<Full<Config>> = shallowRef(getDefault(ConfigSchema));
+  readonly #rebuildKeyRef = ref("0");
+  readonly #tabItemsRef: ShallowRef<readonly MainTabItem[]> = shallowRef([]);
+  readonly #tabControllerGettersRef: ShallowRef<ReadonlyArray<() => unknown>> = shallowRef([]);
+  #generation = 0;
+  #descriptor: DeviceDescriptor = EMPTY_DEVICE_DESCRIPTOR;
+  readonly #deviceInfo: DeviceInfoSource;
+  readonly #findTabController: (kind: MainTabKind) => unknown;
 
   readonly tabController = new MainTabController();
+  readonly #api: ApiClient;
+  readonly #cache: ResponseCacheRepository;
 
-  constructor(
-    private readonly api: ApiClient,
-    private readonly cache: ResponseCacheRepository,
-    options: AppConfigServiceOptions = {},
-  ) {
-    this.deviceInfo = options.deviceInfo ?? new CapacitorDeviceInfoSource();
-    this.findTabController = options.findTabController ?? ((kind) => locator.find(mainTabControllerTokens[kind]));
+  constructor(api: ApiClient, cache: ResponseCacheRepository, options: AppConfigServiceOptions = {}) {
+    this.#api = api;
+    this.#cache = cache;
+    this.#deviceInfo = options.deviceInfo ?? new CapacitorDeviceInfoSource();
+    this.#findTabController = options.findTabController ?? ((kind) => locator.find(mainTabControllerTokens[kind]));
   }
 
   get config(): Readonly<ShallowRef<Full<Config>>> {
-    return this.configRef;
+    return this.#configRef;
   }
 
   /** The shell keys its tab scaffold by this, so each rebuild creates every tab page again. */
   get tabRebuildKey(): Readonly<Ref<string>> {
-    return this.rebuildKeyRef;
+    return this.#rebuildKeyRef;
   }
 
   get tabItems(): Readonly<ShallowRef<readonly MainTabItem[]>> {
-    return this.tabItemsRef;
+    return this.#tabItemsRef;
   }
 
   /** One per tab, in tab order: finds the tab's controller, creating it on first use. */
   get tabControllerGetters(): Readonly<ShallowRef<ReadonlyArray<() => unknown>>> {
-    return this.tabControllerGettersRef;
+    return this.#tabControllerGettersRef;
   }
 
   get currentConfig(): Full<Config> {
-    return this.configRef.value;
+    return this.#configRef.value;
   }
 
   get currentUser(): Full<User> {
-    return this.configRef.value.user;
+    return this.#configRef.value.user;
   }
 
   get deviceDescriptor(): DeviceDescriptor {
-    return this.descriptor;
+    return this.#descriptor;
   }
 
   get tabGeneration(): number {
-    return this.generation;
+    return this.#generation;
   }
 
   /** Start-up's load: the configuration and the device facts side by side. A device failure fails it. */
   async load(): Promise<this> {
-    const [, descriptor] = await Promise.all([this.loadConfig(), loadDeviceDescriptor(this.deviceInfo)]);
-    this.descriptor = descriptor;
+    const [, descriptor] = await Promise.all([this.loadConfig(), loadDeviceDescriptor(this.#deviceInfo)]);
+    this.#descriptor = descriptor;
     return this;
   }
 
@@ -145,8 +145,8 @@ export class AppConfigService {
    */
   async loadConfig(): Promise<void> {
     try {
-      const config = await readCachedMessage(this.api, this.cache, ConfigSchema, CONFIG_CACHE_KEY, "/config");
-      this.configRef.value = config;
+      const config = await readCachedMessage(this.#api, this.#cache, ConfigSchema, CONFIG_CACHE_KEY, "/config");
+      this.#configRef.value = config;
       setSiteDomain(config.maccms.domain);
     } finally {
       this.rebuildTabs();
@@ -154,15 +154,15 @@ export class AppConfigService {
   }
 
   rebuildTabs(): void {
-    const items = mainTabsFor(this.configRef.value);
-    this.tabItemsRef.value = items;
-    this.tabControllerGettersRef.value = items.map(
+    const items = mainTabsFor(this.#configRef.value);
+    this.#tabItemsRef.value = items;
+    this.#tabControllerGettersRef.value = items.map(
       ({ kind }) =>
         () =>
-          this.findTabController(kind),
+          this.#findTabController(kind),
     );
-    this.generation += 1;
-    this.rebuildKeyRef.value = String(this.generation);
+    this.#generation += 1;
+    this.#rebuildKeyRef.value = String(this.#generation);
     this.tabController.select(0);
   }
 }

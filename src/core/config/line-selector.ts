@@ -42,18 +42,21 @@ export class LineSelectorStateError extends Error {
 
 /** A value that is assigned once in a run; reading it early or assigning it again is a programming error. */
 class SetOnce<T> {
-  private value: { current: T } | undefined;
+  #value: { current: T } | undefined;
+  readonly #name: string;
 
-  constructor(private readonly name: string) {}
+  constructor(name: string) {
+    this.#name = name;
+  }
 
   get(): T {
-    if (!this.value) throw new LineSelectorStateError(`${this.name} is not set yet`);
-    return this.value.current;
+    if (!this.#value) throw new LineSelectorStateError(`${this.#name} is not set yet`);
+    return this.#value.current;
   }
 
   set(value: T): void {
-    if (this.value) throw new LineSelectorStateError(`${this.name} is already set`);
-    this.value = { current: value };
+    if (this.#value) throw new LineSelectorStateError(`${this.#name} is already set`);
+    this.#value = { current: value };
   }
 }
 
@@ -106,55 +109,55 @@ export async function showServerChangedPrompt(): Promise<boolean> {
  * the lines are checked in the background; a different winner there takes effect at the next start.
  */
 export class LineSelector {
-  private entryList: readonly string[] = [];
-  private readonly baseUrlValue = new SetOnce<string>("baseUrl");
-  private readonly secretValue = new SetOnce<string>("secret");
-  private readonly primaryColorValue = new SetOnce<number>("primaryColor");
-  private background: Promise<void> | null = null;
-  private readonly readConfig: () => Promise<Full<SecretConfig>>;
-  private readonly timeoutMs: number;
-  private readonly log: (error: unknown) => void;
-  private readonly notify: (message: string) => void;
+  #entryList: readonly string[] = [];
+  readonly #baseUrlValue = new SetOnce<string>("baseUrl");
+  readonly #secretValue = new SetOnce<string>("secret");
+  readonly #primaryColorValue = new SetOnce<number>("primaryColor");
+  #background: Promise<void> | null = null;
+  readonly #readConfig: () => Promise<Full<SecretConfig>>;
+  readonly #timeoutMs: number;
+  readonly #log: (error: unknown) => void;
+  readonly #notify: (message: string) => void;
 
   constructor(
     readonly store: LineStore,
     options: LineSelectorOptions = {},
   ) {
-    this.readConfig = options.readConfig ?? (() => loadSecretConfig());
-    this.timeoutMs = options.timeoutMs ?? CHECK_TIMEOUT_MS;
-    this.log = options.log ?? logError;
-    this.notify = options.notify ?? toast;
+    this.#readConfig = options.readConfig ?? (() => loadSecretConfig());
+    this.#timeoutMs = options.timeoutMs ?? CHECK_TIMEOUT_MS;
+    this.#log = options.log ?? logError;
+    this.#notify = options.notify ?? toast;
   }
 
   /** The candidate entry addresses; empty once a line is selected. */
   get entries(): readonly string[] {
-    return this.entryList;
+    return this.#entryList;
   }
 
   get baseUrl(): string {
-    return this.baseUrlValue.get();
+    return this.#baseUrlValue.get();
   }
 
   /** The key of enciphered responses. */
   get secret(): string {
-    return this.secretValue.get();
+    return this.#secretValue.get();
   }
 
   /** The theme's primary colour, 0xAARRGGBB. */
   get primaryColor(): number {
-    return this.primaryColorValue.get();
+    return this.#primaryColorValue.get();
   }
 
   /** The background line check started by a remembered address, while it runs or once it has ended. */
   get backgroundCheck(): Promise<void> | null {
-    return this.background;
+    return this.#background;
   }
 
   async load(): Promise<void> {
-    const config = await this.readConfig();
-    this.secretValue.set(config.secret);
-    this.primaryColorValue.set(parseHexColor(config.primaryColor));
-    this.entryList = [...config.entries];
+    const config = await this.#readConfig();
+    this.#secretValue.set(config.secret);
+    this.#primaryColorValue.set(parseHexColor(config.primaryColor));
+    this.#entryList = [...config.entries];
   }
 
   /**
@@ -162,11 +165,11 @@ export class LineSelector {
    * selection can be tried again.
    */
   async selectLine(): Promise<string> {
-    const lineCount = this.entryList.length;
-    const address = await this.resolveBaseUrl(this.entryList);
+    const lineCount = this.#entryList.length;
+    const address = await this.resolveBaseUrl(this.#entryList);
     if (address === null) throw new NoLineError(lineCount);
-    this.baseUrlValue.set(address);
-    this.entryList = [];
+    this.#baseUrlValue.set(address);
+    this.#entryList = [];
     return address;
   }
 
@@ -174,23 +177,23 @@ export class LineSelector {
     const stored = this.store.getString(PreferenceKeys.baseUrl) ?? "";
     if (stored === "") {
       const answer = await this.raceLines(entries, true);
-      if (answer !== null) this.remember(answer);
+      if (answer !== null) this.#remember(answer);
       return answer;
     }
     // The race's first await is a request, so the store below comes before any answer of the race.
-    this.background = this.raceLines(entries)
-      .then((answer) => this.offerChangedLine(stored, answer))
-      .catch((error: unknown) => this.log(error));
-    this.remember(stored);
+    this.#background = this.raceLines(entries)
+      .then((answer) => this.#offerChangedLine(stored, answer))
+      .catch((error: unknown) => this.#log(error));
+    this.#remember(stored);
     return stored;
   }
 
   /** The store's in-memory copy changes at once; a failed platform write costs only the next start's shortcut. */
-  private remember(address: string): void {
-    this.store.putString(PreferenceKeys.baseUrl, address).catch((error: unknown) => this.log(error));
+  #remember(address: string): void {
+    this.store.putString(PreferenceKeys.baseUrl, address).catch((error: unknown) => this.#log(error));
   }
 
-  private async offerChangedLine(stored: string, answer: string | null): Promise<void> {
+  async #offerChangedLine(stored: string, answer: string | null): Promise<void> {
     if (answer === null || answer === stored) return;
     // Awaited before asking: quitting must not cut the write short, or declining must still switch lines.
     await this.store.putString(PreferenceKeys.baseUrl, answer);
@@ -212,9 +215,9 @@ export class LineSelector {
       const onEnded = () => {
         finished += 1;
         if (finished !== entries.length) return;
-        this.log("All request completed " + finished);
+        this.#log("All request completed " + finished);
         if (found) return;
-        if (showFailureToast) this.notify("线路选择失败：共" + finished + "条线路均不可用");
+        if (showFailureToast) this.#notify("线路选择失败：共" + finished + "条线路均不可用");
         resolve(null);
       };
       for (const entry of entries) {
@@ -225,7 +228,7 @@ export class LineSelector {
               found = true;
               resolve(domain);
             },
-            (error: unknown) => this.log("Resolve error: " + entry + " " + errorText(error)),
+            (error: unknown) => this.#log("Resolve error: " + entry + " " + errorText(error)),
           )
           .finally(onEnded);
       }
@@ -234,7 +237,7 @@ export class LineSelector {
 
   /** The entry's domain when the entry is enabled and its line healthy; otherwise fails with the reason. */
   async checkEntry(entry: string): Promise<string> {
-    const answer = readEntryAnswer(await this.getText(entry));
+    const answer = readEntryAnswer(await this.#getText(entry));
     if (!answer.enabled) throw new LineCheckError("Disabled");
     // An empty domain goes on to the health check, which never passes it.
     if (answer.domain !== "" && !isUsableDomain(answer.domain)) {
@@ -248,19 +251,19 @@ export class LineSelector {
     if (domain === "") return false;
     const address = domain + HEALTH_PATH;
     try {
-      return (await this.getText(address)) === "OK";
+      return (await this.#getText(address)) === "OK";
     } catch (error) {
-      this.log("Check health error: " + address + " " + errorText(error));
+      this.#log("Check health error: " + address + " " + errorText(error));
       return false;
     }
   }
 
-  private async getText(url: string): Promise<string> {
+  async #getText(url: string): Promise<string> {
     const response = await plainHttpClient().get<unknown>(url, {
       responseType: "text",
       // The body is wanted as it came; axios would otherwise try JSON on it.
       transformResponse: (data: unknown) => data,
-      timeout: this.timeoutMs,
+      timeout: this.#timeoutMs,
     });
     if (typeof response.data !== "string") throw new LineCheckError("the answer is not text");
     return response.data;

@@ -52,12 +52,12 @@ export const mainTabControllerTokens: Readonly<Record<MainTabKind, Token<unknown
 
 /** The selected main tab, shared by the shell's tab bar and whatever reacts to a change of tab. */
 export class MainTabController {
-  private readonly selected = ref(0);
+  readonly #selected = ref(0);
 
   /** Watchers run only when the index changes, so selecting the current tab tells no one. */
-  readonly index: Readonly<Ref<number>> = readonly(this.selected);
+  readonly index: Readonly<Ref<number>> = readonly(this.#selected);
 
   select(index: number): void {
-    this.selected.value = index;
+    this.#selected.value = index;
   }
 }

@@ -54,44 +54,44 @@ export interface PreferenceStoreOptions {
  * the platform, one at a time per key, so the last write of a key is also the last to land.
  */
 export class ExpiringPreferenceStore {
-  private readonly preferences: KeyValueStore;
-  private readonly secureStorage: SecureStorage;
-  private readonly now: () => number;
-  private values: Map<string, string> | undefined;
-  private readonly writes = new Map<string, Promise<void>>();
+  readonly #preferences: KeyValueStore;
+  readonly #secureStorage: SecureStorage;
+  readonly #now: () => number;
+  #values: Map<string, string> | undefined;
+  readonly #writes = new Map<string, Promise<void>>();
 
   constructor(options: PreferenceStoreOptions = {}) {
-    this.preferences = options.preferences ?? new CapacitorKeyValueStore();
-    this.secureStorage = options.secureStorage ?? createSecureStorage(this.preferences);
-    this.now = options.now ?? Date.now;
+    this.#preferences = options.preferences ?? new CapacitorKeyValueStore();
+    this.#secureStorage = options.secureStorage ?? createSecureStorage(this.#preferences);
+    this.#now = options.now ?? Date.now;
   }
 
   async open(): Promise<void> {
-    const keys = (await this.preferences.keys()).filter((key) => !SECRET_KEYS.has(key));
-    const plain = await Promise.all(keys.map(async (key) => [key, await this.preferences.get(key)] as const));
+    const keys = (await this.#preferences.keys()).filter((key) => !SECRET_KEYS.has(key));
+    const plain = await Promise.all(keys.map(async (key) => [key, await this.#preferences.get(key)] as const));
     const values = new Map<string, string>();
     for (const [key, value] of plain) if (value !== null) values.set(key, value);
     for (const key of SECRET_KEYS) {
-      const value = await this.readSecret(key);
+      const value = await this.#readSecret(key);
       if (value !== null) values.set(key, value);
     }
-    this.values = values;
+    this.#values = values;
   }
 
   /** null when absent, expired or unreadable; the stored text is decoded again on every read. */
   get<K extends PreferenceKind>(key: string, kind: K): PreferenceValueOf[K] | null {
-    const text = this.loaded().get(key);
+    const text = this.#loaded().get(key);
     if (text === undefined) return null;
     let entry: PreferenceEntry<K>;
     try {
       entry = PreferenceEntry.fromJson(text, kind);
     } catch (error) {
       const reason = error instanceof PreferenceFormatError ? error.message : "unexpected failure";
-      this.discard(key, new UnreadablePreferenceError(key, reason));
+      this.#discard(key, new UnreadablePreferenceError(key, reason));
       return null;
     }
-    if (!entry.isValid(this.now())) {
-      this.discard(key);
+    if (!entry.isValid(this.#now())) {
+      this.#discard(key);
       return null;
     }
     return entry.data;
@@ -118,7 +118,7 @@ export class ExpiringPreferenceStore {
    * not fit the kind throws at once (a caller's mistake).
    */
   put<K extends PreferenceKind>(key: string, kind: K, value: PreferenceValueOf[K]): Promise<void> {
-    return this.store(key, new PreferenceEntry(kind, value, this.now()).toJson());
+    return this.#store(key, new PreferenceEntry(kind, value, this.#now()).toJson());
   }
 
   putString(key: string, value: string): Promise<void> {
@@ -138,19 +138,19 @@ export class ExpiringPreferenceStore {
   }
 
   remove(key: string): Promise<void> {
-    this.loaded().delete(key);
-    return this.enqueue(key, () =>
-      SECRET_KEYS.has(key) ? this.secureStorage.remove(key) : this.preferences.remove(key),
+    this.#loaded().delete(key);
+    return this.#enqueue(key, () =>
+      SECRET_KEYS.has(key) ? this.#secureStorage.remove(key) : this.#preferences.remove(key),
     );
   }
 
   /** The local video proxy's port: a plain integer preference, 0 when absent or unreadable. */
   getVideoProxyPort(): number {
     const key = PreferenceKeys.videoProxy;
-    const text = this.loaded().get(key);
+    const text = this.#loaded().get(key);
     if (text === undefined) return 0;
     if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
-      this.discard(key, new UnreadablePreferenceError(key, "not a decimal integer"));
+      this.#discard(key, new UnreadablePreferenceError(key, "not a decimal integer"));
       return 0;
     }
     return Number(text);
@@ -158,18 +158,18 @@ export class ExpiringPreferenceStore {
 
   putVideoProxyPort(port: number): Promise<void> {
     if (!Number.isSafeInteger(port)) throw new TypeError("the video proxy port must be an integer");
-    return this.store(PreferenceKeys.videoProxy, String(port));
+    return this.#store(PreferenceKeys.videoProxy, String(port));
   }
 
-  private loaded(): Map<string, string> {
-    if (!this.values) throw new Error("ExpiringPreferenceStore used before open");
-    return this.values;
+  #loaded(): Map<string, string> {
+    if (!this.#values) throw new Error("ExpiringPreferenceStore used before open");
+    return this.#values;
   }
 
-  private store(key: string, text: string): Promise<void> {
-    this.loaded().set(key, text);
-    return this.enqueue(key, () =>
-      SECRET_KEYS.has(key) ? this.secureStorage.set(key, text) : this.preferences.set(key, text),
+  #store(key: string, text: string): Promise<void> {
+    this.#loaded().set(key, text);
+    return this.#enqueue(key, () =>
+      SECRET_KEYS.has(key) ? this.#secureStorage.set(key, text) : this.#preferences.set(key, text),
     );
   }
 
@@ -177,32 +177,32 @@ export class ExpiringPreferenceStore {
    * Encrypting makes a secret's write take longer than a removal; without this queue a sign-out right after
    * a sign-in could land first and leave the token stored.
    */
-  private enqueue(key: string, write: () => Promise<void>): Promise<void> {
-    const previous = this.writes.get(key) ?? Promise.resolve();
+  #enqueue(key: string, write: () => Promise<void>): Promise<void> {
+    const previous = this.#writes.get(key) ?? Promise.resolve();
     const run = previous.then(write);
     const settled = run.catch(() => undefined);
-    this.writes.set(key, settled);
+    this.#writes.set(key, settled);
     void settled.then(() => {
-      if (this.writes.get(key) === settled) this.writes.delete(key);
+      if (this.#writes.get(key) === settled) this.#writes.delete(key);
     });
     return run;
   }
 
   /** Forgets an expired or unreadable entry; nobody waits for the platform's removal. */
-  private discard(key: string, reason?: UnreadablePreferenceError): void {
+  #discard(key: string, reason?: UnreadablePreferenceError): void {
     if (reason) logError(reason);
     this.remove(key).catch((error: unknown) => logError(error));
   }
 
-  private async readSecret(key: string): Promise<string | null> {
+  async #readSecret(key: string): Promise<string | null> {
     try {
-      return await this.secureStorage.get(key);
+      return await this.#secureStorage.get(key);
     } catch (error) {
       if (!(error instanceof SecureStorageError)) throw error;
       logError(new UnreadablePreferenceError(key, error.message));
       // A key store that cannot be reached may come back; a value that does not decrypt never will.
       if (error.kind === "undecryptable") {
-        this.enqueue(key, () => this.secureStorage.remove(key)).catch((e: unknown) => logError(e));
+        this.#enqueue(key, () => this.#secureStorage.remove(key)).catch((e: unknown) => logError(e));
       }
       return null;
     }

@@ -7,19 +7,22 @@ const MAX_AGE_MS = 60 * 60 * 1000;
  * read only after a failure, whatever the row's age.
  */
 export class ResponseCacheRepository {
-  constructor(
-    private readonly database: AppDatabase,
-    private readonly now: Clock = systemClock,
-  ) {}
+  readonly #database: AppDatabase;
+  readonly #now: Clock;
+
+  constructor(database: AppDatabase, now: Clock = systemClock) {
+    this.#database = database;
+    this.#now = now;
+  }
 
   async read(key: string): Promise<Uint8Array | undefined> {
-    const row = await this.database.ProtobufCache.where("key").equals(key).first();
+    const row = await this.#database.ProtobufCache.where("key").equals(key).first();
     return row?.value;
   }
 
   async write(key: string, bytes: Uint8Array): Promise<void> {
-    await putByIndexValue(this.database, this.database.ProtobufCache, "key", {
-      createdAt: this.now(),
+    await putByIndexValue(this.#database, this.#database.ProtobufCache, "key", {
+      createdAt: this.#now(),
       key,
       value: ownBuffer(bytes),
     });
@@ -27,9 +30,9 @@ export class ResponseCacheRepository {
 
   /** Deletes the rows written more than an hour ago; a row exactly an hour old stays. */
   async purgeStale(): Promise<void> {
-    const cutoff = new Date(this.now().getTime() - MAX_AGE_MS);
-    const table = this.database.ProtobufCache;
-    await this.database.transaction("rw", table, () => table.where("createdAt").below(cutoff).delete());
+    const cutoff = new Date(this.#now().getTime() - MAX_AGE_MS);
+    const table = this.#database.ProtobufCache;
+    await this.#database.transaction("rw", table, () => table.where("createdAt").below(cutoff).delete());
   }
 }
 

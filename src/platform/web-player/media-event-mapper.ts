@@ -67,15 +67,21 @@ export class MediaEventMapper {
   #width = 0;
   #bufferedMs = -1;
   readonly #handlers: [string, () => void][];
+  readonly #media: MediaLike;
+  readonly #emit: EmitEvent;
+  readonly #onMetadata: () => void;
 
   constructor(
-    private readonly media: MediaLike,
-    private readonly emit: EmitEvent,
+    media: MediaLike,
+    emit: EmitEvent,
     /** Runs before "readyToPlay" is sent, so the start position and speed are applied first. */
-    private readonly onMetadata: () => void,
+    onMetadata: () => void,
   ) {
+    this.#media = media;
+    this.#emit = emit;
+    this.#onMetadata = onMetadata;
     const endLoadingWhenReady = () => {
-      if (this.media.readyState >= HAVE_FUTURE_DATA) this.#endLoading();
+      if (this.#media.readyState >= HAVE_FUTURE_DATA) this.#endLoading();
     };
     const handlers: [string, () => void][] = [
       ["loadedmetadata", () => this.#metadataLoaded()],
@@ -120,31 +126,31 @@ export class MediaEventMapper {
 
   dispose(): void {
     this.#active = false;
-    for (const [type, handler] of this.#handlers) this.media.removeEventListener(type, handler);
+    for (const [type, handler] of this.#handlers) this.#media.removeEventListener(type, handler);
   }
 
   #metadataLoaded(): void {
-    this.onMetadata();
+    this.#onMetadata();
     this.#reportSize();
     if (this.#readySent) return;
     this.#readySent = true;
-    this.emit({
+    this.#emit({
       type: "readyToPlay",
-      data: { duration: milliseconds(this.media.duration), playSpeed: this.media.playbackRate },
+      data: { duration: milliseconds(this.#media.duration), playSpeed: this.#media.playbackRate },
     });
   }
 
   #reportSize(): void {
-    const { videoHeight: height, videoWidth: width } = this.media;
+    const { videoHeight: height, videoWidth: width } = this.#media;
     if (height === 0 || width === 0 || (height === this.#height && width === this.#width)) return;
     this.#height = height;
     this.#width = width;
-    this.emit({ type: "videoSizeChanged", data: { height, width } });
+    this.#emit({ type: "videoSizeChanged", data: { height, width } });
   }
 
   #timeUpdated(): void {
     if (this.#stopped) return;
-    this.emit({ type: "currentPositionChanged", data: milliseconds(this.media.currentTime) });
+    this.#emit({ type: "currentPositionChanged", data: milliseconds(this.#media.currentTime) });
     this.#reportBuffered();
   }
 
@@ -152,28 +158,28 @@ export class MediaEventMapper {
     if (this.#stopped) return;
     this.#reportBuffered();
     if (!this.#loading) return;
-    const aheadMs = bufferedEndMs(this.media) - milliseconds(this.media.currentTime);
+    const aheadMs = bufferedEndMs(this.#media) - milliseconds(this.#media.currentTime);
     const percent = Math.min(100, Math.max(0, Math.round((aheadMs * 100) / RESUME_AHEAD_MS)));
-    this.emit({ type: "loadingProgress", data: percent });
+    this.#emit({ type: "loadingProgress", data: percent });
   }
 
   #reportBuffered(): void {
-    const buffered = bufferedEndMs(this.media);
+    const buffered = bufferedEndMs(this.#media);
     if (buffered === this.#bufferedMs) return;
     this.#bufferedMs = buffered;
-    this.emit({ type: "bufferedPositionChanged", data: buffered });
+    this.#emit({ type: "bufferedPositionChanged", data: buffered });
   }
 
   #beginLoading(): void {
     if (this.#loading) return;
     this.#loading = true;
-    this.emit({ type: "loadingBegin", data: null });
+    this.#emit({ type: "loadingBegin", data: null });
   }
 
   #endLoading(): void {
     if (!this.#loading) return;
     this.#loading = false;
-    this.emit({ type: "loadingEnd", data: null });
+    this.#emit({ type: "loadingEnd", data: null });
   }
 
   #startedPlaying(): void {
@@ -184,18 +190,18 @@ export class MediaEventMapper {
   #setPlaying(playing: boolean): void {
     if (playing === this.#playing) return;
     this.#playing = playing;
-    this.emit({ type: "playing", data: playing });
+    this.#emit({ type: "playing", data: playing });
   }
 
   #ended(): void {
     this.#setPlaying(false);
-    if (!this.#stopped) this.emit({ type: "completion", data: null });
+    if (!this.#stopped) this.#emit({ type: "completion", data: null });
   }
 
   #failed(): void {
-    const error = this.media.error;
+    const error = this.#media.error;
     if (!this.#reportElementErrors || !error) return;
     this.#endLoading();
-    this.emit({ type: "error", data: mediaErrorText(error) });
+    this.#emit({ type: "error", data: mediaErrorText(error) });
   }
 }

@@ -71,12 +71,14 @@ export class WebPlayerInstance {
   #generation = 0;
   #released = false;
   readonly #mapper: MediaEventMapper;
+  readonly #dependencies: WebPlayerDependencies;
 
   constructor(
     readonly id: number,
     readonly video: HTMLVideoElement,
-    private readonly dependencies: WebPlayerDependencies,
+    dependencies: WebPlayerDependencies,
   ) {
+    this.#dependencies = dependencies;
     this.#mapper = new MediaEventMapper(
       video,
       (event) => this.#emit(event),
@@ -163,7 +165,7 @@ export class WebPlayerInstance {
 
   async #loadHls(): Promise<HlsPort | null> {
     try {
-      return await this.dependencies.loadHls();
+      return await this.#dependencies.loadHls();
     } catch (error) {
       // Without hls.js the element may still play the playlist itself (Safari does).
       logError(error);
@@ -179,7 +181,7 @@ export class WebPlayerInstance {
     const { settable, forbidden } = splitRequestHeaders(source.httpHeaders);
     const direct: Route = { url: source.url, headers: useHls ? settable : {} };
     const needsProxy = useHls ? forbidden.length > 0 : Object.keys(source.httpHeaders).length > 0;
-    const proxy = this.dependencies.proxyRoute;
+    const proxy = this.#dependencies.proxyRoute;
     if (!needsProxy || !proxy) return direct;
     try {
       const proxied = await proxy.routeThroughProxy(source.url, source.httpHeaders);
@@ -278,6 +280,6 @@ export class WebPlayerInstance {
     this.video.remove();
     this.#sink?.endOfStream();
     this.#sink = null;
-    this.dependencies.onReleased?.();
+    this.#dependencies.onReleased?.();
   }
 }

@@ -62,78 +62,76 @@ export interface SourceBrowse {
  * an episode is tapped. Episode indexes are always those of the source's list, whatever the display order.
  */
 export class EpisodesPanelState {
-  private readonly panelSourceRef = shallowRef(-1);
-  private readonly panelEpisodeRef = shallowRef(-1);
-  private readonly reversedRef = shallowRef(false);
-  private readonly episodesRef = shallowRef<readonly PlayEpisode[]>([]);
-  private playingSource: number;
-  private playingEpisode: number;
+  readonly #panelSourceRef = shallowRef(-1);
+  readonly #panelEpisodeRef = shallowRef(-1);
+  readonly #reversedRef = shallowRef(false);
+  readonly #episodesRef = shallowRef<readonly PlayEpisode[]>([]);
+  #playingSource: number;
+  #playingEpisode: number;
+  readonly #sources: () => readonly Full<PlaySource>[];
 
-  constructor(
-    private readonly sources: () => readonly Full<PlaySource>[],
-    sourceIndex: number,
-    episodeIndex: number,
-  ) {
-    this.playingSource = sourceIndex;
-    this.playingEpisode = episodeIndex;
-    this.panelSourceRef.value = sourceIndex;
-    this.panelEpisodeRef.value = episodeIndex;
-    this.episodesRef.value = this.episodesOf(sourceIndex);
+  constructor(sources: () => readonly Full<PlaySource>[], sourceIndex: number, episodeIndex: number) {
+    this.#sources = sources;
+    this.#playingSource = sourceIndex;
+    this.#playingEpisode = episodeIndex;
+    this.#panelSourceRef.value = sourceIndex;
+    this.#panelEpisodeRef.value = episodeIndex;
+    this.#episodesRef.value = this.#episodesOf(sourceIndex);
   }
 
   get panelSource(): Readonly<Ref<number>> {
-    return this.panelSourceRef;
+    return this.#panelSourceRef;
   }
 
   get panelEpisode(): Readonly<Ref<number>> {
-    return this.panelEpisodeRef;
+    return this.#panelEpisodeRef;
   }
 
   get reversed(): Readonly<Ref<boolean>> {
-    return this.reversedRef;
+    return this.#reversedRef;
   }
 
   /** The panel source's episodes, with their short names, in the source's order. */
   get episodes(): Readonly<Ref<readonly PlayEpisode[]>> {
-    return this.episodesRef;
+    return this.#episodesRef;
   }
 
   /** The episode at a grid position under the current order. */
   episodeIndexAt(position: number): number {
-    return episodeAtPosition(position, this.episodesRef.value.length, this.reversedRef.value);
+    return episodeAtPosition(position, this.#episodesRef.value.length, this.#reversedRef.value);
   }
 
   /** The grid position of the selected episode, or null when none is selected. */
   selectedPosition(): number | null {
-    const index = this.panelEpisodeRef.value;
-    const count = this.episodesRef.value.length;
+    const index = this.#panelEpisodeRef.value;
+    const count = this.#episodesRef.value.length;
     if (index < 0 || index >= count) return null;
-    return positionOfEpisode(index, count, this.reversedRef.value);
+    return positionOfEpisode(index, count, this.#reversedRef.value);
   }
 
   /** Shows another source's episodes; only the playing source comes back with its episode selected. */
   browseSource(index: number): SourceBrowse {
-    this.panelSourceRef.value = index;
-    this.panelEpisodeRef.value = index === this.playingSource ? this.playingEpisode : -1;
-    this.episodesRef.value = this.episodesOf(index);
+    this.#panelSourceRef.value = index;
+    this.#panelEpisodeRef.value = index === this.#playingSource ? this.#playingEpisode : -1;
+    this.#episodesRef.value = this.#episodesOf(index);
     return { focusPosition: this.selectedPosition() };
   }
 
   toggleReversed(): void {
-    this.reversedRef.value = !this.reversedRef.value;
+    this.#reversedRef.value = !this.#reversedRef.value;
   }
 
   /** Marks the tapped episode as playing and answers what to play; the answer is asked even for the same one. */
   chooseEpisode(index: number): { sourceIndex: number; episodeIndex: number } | null {
-    if (index < 0 || index >= this.episodesRef.value.length) return null;
-    this.panelEpisodeRef.value = index;
-    this.playingSource = this.panelSourceRef.value;
-    this.playingEpisode = index;
-    return { sourceIndex: this.playingSource, episodeIndex: index };
+    if (index < 0 || index >= this.#episodesRef.value.length) return null;
+    this.#panelEpisodeRef.value = index;
+    this.#playingSource = this.#panelSourceRef.value;
+    this.#playingEpisode = index;
+    return { sourceIndex: this.#playingSource, episodeIndex: index };
   }
 
-  private episodesOf(sourceIndex: number): readonly PlayEpisode[] {
-    const source = sourceIndex < 0 ? undefined : this.sources()[sourceIndex];
+  #episodesOf(sourceIndex: number): readonly PlayEpisode[] {
+    const source = sourceIndex < 0 ? undefined : this.#sources()[sourceIndex];
     return source ? toPlayEpisodes(source.items) : [];
   }
 }

@@ -21,11 +21,13 @@ export class BatteryClockMonitor {
   readonly #refresh = new OneShotTimer();
   #unsubscribe: (() => void) | null = null;
   #stopped = false;
+  readonly #battery: BatteryService;
+  readonly #now: () => Date;
 
-  constructor(
-    private readonly battery: BatteryService,
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+  constructor(battery: BatteryService, now: () => Date = () => new Date()) {
+    this.#battery = battery;
+    this.#now = now;
+  }
 
   /** Whole percent. */
   get batteryLevel(): number {
@@ -43,7 +45,7 @@ export class BatteryClockMonitor {
 
   startBatteryClock(): void {
     if (this.#stopped || this.#unsubscribe) return;
-    this.#unsubscribe = this.battery.onChargingChange((charging) => (this.#charging.value = charging));
+    this.#unsubscribe = this.#battery.onChargingChange((charging) => (this.#charging.value = charging));
     void this.refreshBatteryClock();
   }
 
@@ -56,7 +58,7 @@ export class BatteryClockMonitor {
     if (this.#stopped) return;
     let state: Awaited<ReturnType<BatteryService["read"]>> | null = null;
     try {
-      state = await this.battery.read();
+      state = await this.#battery.read();
     } catch (error) {
       logError(error);
     }
@@ -65,7 +67,7 @@ export class BatteryClockMonitor {
       this.#batteryLevel.value = state.level;
       this.#charging.value = state.charging;
     }
-    this.#clockText.value = formatClock(this.now());
+    this.#clockText.value = formatClock(this.#now());
     this.#refresh.start(BATTERY_CLOCK_REFRESH_MS, () => this.refreshBatteryClock());
   }
 
@@ -83,12 +85,13 @@ export class VolumeBrightnessMonitor extends ChangeNotifier {
   #volume = 0;
   #subscriptions: (() => void)[] = [];
   #stopped = false;
+  readonly #volumeService: LevelService;
+  readonly #brightnessService: LevelService;
 
-  constructor(
-    private readonly volumeService: LevelService,
-    private readonly brightnessService: LevelService,
-  ) {
+  constructor(volumeService: LevelService, brightnessService: LevelService) {
     super();
+    this.#volumeService = volumeService;
+    this.#brightnessService = brightnessService;
   }
 
   get brightness(): number {
@@ -104,16 +107,16 @@ export class VolumeBrightnessMonitor extends ChangeNotifier {
    */
   async startVolumeBrightness(): Promise<void> {
     if (this.#stopped || this.#subscriptions.length > 0) return;
-    const [brightness, volume] = await Promise.all([this.brightnessService.read(), this.volumeService.read()]);
+    const [brightness, volume] = await Promise.all([this.#brightnessService.read(), this.#volumeService.read()]);
     if (this.#stopped) return;
     this.#brightness = clampLevel(brightness);
     this.#volume = clampLevel(volume);
     this.#subscriptions = [
-      this.brightnessService.onChange((level) => {
+      this.#brightnessService.onChange((level) => {
         this.#brightness = clampLevel(level);
         this.notifyListeners();
       }),
-      this.volumeService.onChange((level) => {
+      this.#volumeService.onChange((level) => {
         this.#volume = clampLevel(level);
         this.notifyListeners();
       }),
@@ -130,11 +133,11 @@ export class VolumeBrightnessMonitor extends ChangeNotifier {
 
   /** Sets the media volume without showing the system's volume panel. */
   setMediaVolume(level: number): Promise<void> {
-    return this.volumeService.set(level);
+    return this.#volumeService.set(level);
   }
 
   /** The callers clamp to 0..1. */
   setWindowBrightness(level: number): Promise<void> {
-    return this.brightnessService.set(level);
+    return this.#brightnessService.set(level);
   }
 }

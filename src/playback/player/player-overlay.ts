@@ -10,11 +10,13 @@ export type PlayerPanel = "settings" | "speed" | "episodes";
 /** The control bars, their auto-hide timer, the side-panel flags and the screen lock. */
 export class PlayerOverlay {
   readonly #autoHide = new OneShotTimer();
+  readonly #state: PlayerState;
+  readonly #haptics: HapticsService;
 
-  constructor(
-    private readonly state: PlayerState,
-    private readonly haptics: HapticsService,
-  ) {}
+  constructor(state: PlayerState, haptics: HapticsService) {
+    this.#state = state;
+    this.#haptics = haptics;
+  }
 
   get autoHidePending(): boolean {
     return this.#autoHide.pending;
@@ -22,13 +24,13 @@ export class PlayerOverlay {
 
   showControls(): void {
     this.cancelAutoHide();
-    this.state.controlsVisible = true;
+    this.#state.controlsVisible = true;
     this.armAutoHide();
   }
 
   hideControls(): void {
     this.cancelAutoHide();
-    this.state.controlsVisible = false;
+    this.#state.controlsVisible = false;
   }
 
   /** Hides the controls 5 s from now, replacing any earlier countdown. */
@@ -41,20 +43,20 @@ export class PlayerOverlay {
   }
 
   closePanels(): void {
-    closePanels(this.state);
+    closePanels(this.#state);
   }
 
   openPanel(panel: PlayerPanel): void {
-    if (panel === "settings") this.state.settingsPanelOpen = true;
-    else if (panel === "speed") this.state.speedPanelOpen = true;
-    else this.state.episodesPanelOpen = true;
+    if (panel === "settings") this.#state.settingsPanelOpen = true;
+    else if (panel === "speed") this.#state.speedPanelOpen = true;
+    else this.#state.episodesPanelOpen = true;
   }
 
   /** Locking clears the overlay; unlocking shows nothing by itself. */
   toggleLock(): void {
-    this.state.locked = !this.state.locked;
-    this.haptics.mediumImpact().catch(logError);
-    if (this.state.locked) {
+    this.#state.locked = !this.#state.locked;
+    this.#haptics.mediumImpact().catch(logError);
+    if (this.#state.locked) {
       this.hideControls();
       this.closePanels();
     }

@@ -15,14 +15,24 @@ export const CAST_AFTER_FULLSCREEN_MS = 200;
 export class PlayerPresentation {
   readonly #castDelay = new OneShotTimer();
   readonly #subscriptions: (() => void)[];
+  readonly #state: PlayerState;
+  readonly #overlay: PlayerOverlay;
+  readonly #engine: PlayerEngine;
+  readonly #platform: PlayerPlatform;
+  readonly #onCast: () => void;
 
   constructor(
-    private readonly state: PlayerState,
-    private readonly overlay: PlayerOverlay,
-    private readonly engine: PlayerEngine,
-    private readonly platform: PlayerPlatform,
-    private readonly onCast: () => void,
+    state: PlayerState,
+    overlay: PlayerOverlay,
+    engine: PlayerEngine,
+    platform: PlayerPlatform,
+    onCast: () => void,
   ) {
+    this.#state = state;
+    this.#overlay = overlay;
+    this.#engine = engine;
+    this.#platform = platform;
+    this.#onCast = onCast;
     this.#subscriptions = [
       platform.fullscreen.onExit(() => this.#fullscreenEndedElsewhere()),
       platform.pictureInPicture.onLeave(
@@ -34,32 +44,32 @@ export class PlayerPresentation {
 
   /** Runs inside the tap: the browser grants full screen only to a user gesture, so nothing is awaited first. */
   async enterFullscreen(): Promise<void> {
-    this.state.fullscreen = true;
-    this.overlay.hideControls();
-    this.overlay.closePanels();
-    await this.platform.fullscreen.enter();
-    if (this.state.fullscreen) await this.applyFullscreenSystemUi();
+    this.#state.fullscreen = true;
+    this.#overlay.hideControls();
+    this.#overlay.closePanels();
+    await this.#platform.fullscreen.enter();
+    if (this.#state.fullscreen) await this.applyFullscreenSystemUi();
   }
 
   async exitFullscreen(): Promise<void> {
-    this.state.fullscreen = false;
-    this.overlay.hideControls();
-    this.overlay.closePanels();
+    this.#state.fullscreen = false;
+    this.#overlay.hideControls();
+    this.#overlay.closePanels();
     await this.#restoreEmbeddedSystemUi();
   }
 
   toggleFullscreen(): Promise<void> {
-    return this.state.fullscreen ? this.exitFullscreen() : this.enterFullscreen();
+    return this.#state.fullscreen ? this.exitFullscreen() : this.enterFullscreen();
   }
 
   async applyFullscreenSystemUi(): Promise<void> {
-    await Promise.all([this.applyOrientation(), this.platform.setSystemBarsHidden(true).catch(logError)]);
+    await Promise.all([this.applyOrientation(), this.#platform.setSystemBarsHidden(true).catch(logError)]);
   }
 
   /** Also runs on every known video size, so a screen already in full screen turns when the video proves portrait. */
   async applyOrientation(): Promise<void> {
-    if (!this.state.fullscreen) return;
-    await this.platform.lockOrientation(this.state.portraitVideo ? "portrait-primary" : "landscape").catch(logError);
+    if (!this.#state.fullscreen) return;
+    await this.#platform.lockOrientation(this.#state.portraitVideo ? "portrait-primary" : "landscape").catch(logError);
   }
 
   /**
@@ -67,11 +77,11 @@ export class PlayerPresentation {
    * page. While locked it only brings the controls back; in full screen it returns to the embedded player.
    */
   handlePlayerBack(): boolean {
-    if (this.state.locked) {
-      this.overlay.showControls();
+    if (this.#state.locked) {
+      this.#overlay.showControls();
       return false;
     }
-    if (!this.state.fullscreen) return true;
+    if (!this.#state.fullscreen) return true;
     this.exitFullscreen().catch(logError);
     return false;
   }
@@ -79,32 +89,32 @@ export class PlayerPresentation {
   async enterPictureInPicture(): Promise<void> {
     let entered = false;
     try {
-      entered = await this.engine.enterPip();
+      entered = await this.#engine.enterPip();
     } catch (error) {
       logError(error);
     }
-    this.state.inPictureInPicture = entered;
+    this.#state.inPictureInPicture = entered;
     if (entered) {
-      this.overlay.hideControls();
-      this.overlay.closePanels();
+      this.#overlay.hideControls();
+      this.#overlay.closePanels();
     }
   }
 
   /** On the return to the foreground, and when the picture-in-picture window is closed. */
   leavePictureInPicture(): void {
-    if (!this.state.inPictureInPicture) return;
-    this.state.inPictureInPicture = false;
+    if (!this.#state.inPictureInPicture) return;
+    this.#state.inPictureInPicture = false;
     // Coming back to the app ends picture-in-picture, as on a phone: the browser's window would stay open.
-    this.platform.pictureInPicture.exit(this.engine.playerId).catch(logError);
+    this.#platform.pictureInPicture.exit(this.#engine.playerId).catch(logError);
   }
 
   castFromPlayer(): void {
-    if (!this.state.fullscreen) {
-      this.onCast();
+    if (!this.#state.fullscreen) {
+      this.#onCast();
       return;
     }
     this.exitFullscreen().catch(logError);
-    this.#castDelay.start(CAST_AFTER_FULLSCREEN_MS, () => this.onCast());
+    this.#castDelay.start(CAST_AFTER_FULLSCREEN_MS, () => this.#onCast());
   }
 
   /** Leaves no full screen, turned screen or picture-in-picture window behind the closed page. */
@@ -112,13 +122,13 @@ export class PlayerPresentation {
     this.#castDelay.cancel();
     for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
     const restores: Promise<void>[] = [];
-    if (this.state.fullscreen) {
-      this.state.fullscreen = false;
+    if (this.#state.fullscreen) {
+      this.#state.fullscreen = false;
       restores.push(this.#restoreEmbeddedSystemUi());
     }
-    if (this.state.inPictureInPicture) {
-      this.state.inPictureInPicture = false;
-      restores.push(this.platform.pictureInPicture.exit(this.engine.playerId).catch(logError));
+    if (this.#state.inPictureInPicture) {
+      this.#state.inPictureInPicture = false;
+      restores.push(this.#platform.pictureInPicture.exit(this.#engine.playerId).catch(logError));
     }
     await Promise.all(restores);
   }
@@ -126,10 +136,10 @@ export class PlayerPresentation {
   async #restoreEmbeddedSystemUi(): Promise<void> {
     // Portrait is locked while the document is still full screen: a browser refuses locks outside it.
     await Promise.all([
-      this.platform.lockOrientation("portrait-primary").catch(logError),
-      this.platform.setSystemBarsHidden(false).catch(logError),
+      this.#platform.lockOrientation("portrait-primary").catch(logError),
+      this.#platform.setSystemBarsHidden(false).catch(logError),
     ]);
-    await this.platform.fullscreen.exit().catch(logError);
+    await this.#platform.fullscreen.exit().catch(logError);
   }
 
   /**
@@ -137,8 +147,8 @@ export class PlayerPresentation {
    * lock buttons exist only in full screen, so a lock kept now could never be undone.
    */
   #fullscreenEndedElsewhere(): void {
-    if (!this.state.fullscreen) return;
-    this.state.locked = false;
+    if (!this.#state.fullscreen) return;
+    this.#state.locked = false;
     this.exitFullscreen().catch(logError);
   }
 }

@@ -23,13 +23,13 @@ export class PlayerVisibility {
   #visible = false;
   // The player view's own last report, offered again when the app returns to the foreground.
   #viewVisible = false;
+  readonly #state: PlayerState;
+  readonly #actions: VisibilityActions;
   #wasPlayingWhenHidden = false;
 
-  constructor(
-    private readonly state: PlayerState,
-    private readonly actions: VisibilityActions,
-    platform: PlayerPlatform,
-  ) {
+  constructor(state: PlayerState, actions: VisibilityActions, platform: PlayerPlatform) {
+    this.#state = state;
+    this.#actions = actions;
     this.#throttle.listen((visible) => this.applyVisibility(visible));
     this.#stopLifecycle = platform.onLifecycleChange((lifecycle) => this.#lifecycleChanged(lifecycle));
   }
@@ -51,10 +51,10 @@ export class PlayerVisibility {
   applyVisibility(visible: boolean): void {
     this.#visible = visible;
     if (!visible) {
-      this.#wasPlayingWhenHidden = this.state.playing;
-      if (this.#wasPlayingWhenHidden) this.actions.pausePlayback();
+      this.#wasPlayingWhenHidden = this.#state.playing;
+      if (this.#wasPlayingWhenHidden) this.#actions.pausePlayback();
     } else if (this.#wasPlayingWhenHidden) {
-      this.actions.resumePlayback();
+      this.#actions.resumePlayback();
     }
   }
 
@@ -67,11 +67,11 @@ export class PlayerVisibility {
     if (lifecycle === "foreground") {
       // What the view last reported, not a plain true: a page that covers the player keeps it paused.
       this.#throttle.offer(this.#viewVisible);
-      this.actions.leavePictureInPicture();
+      this.#actions.leavePictureInPicture();
       return;
     }
     // The picture-in-picture window is meant to go on playing while the page is out of sight.
-    if (this.state.backgroundMode === PlayerBackgroundMode.paused && !this.state.inPictureInPicture) {
+    if (this.#state.backgroundMode === PlayerBackgroundMode.paused && !this.#state.inPictureInPicture) {
       this.#throttle.offer(false);
     }
   }

@@ -30,18 +30,14 @@ export interface ResolveOptions {
  * addresses through them.
  */
 export class AnalysesService {
-  private readonly resolvers = new Map<string, readonly Full<AnalysisItem>[]>();
-  private readonly defaults = new Map<string, Full<PlayerDefault>>();
-  private readonly runnerContext: JsonAnalysisContext;
+  readonly #resolvers = new Map<string, readonly Full<AnalysisItem>[]>();
+  readonly #defaults = new Map<string, Full<PlayerDefault>>();
+  readonly #runnerContext: JsonAnalysisContext;
+  readonly #api: ApiClient;
 
-  constructor(
-    private readonly api: ApiClient,
-    baseUrl: string,
-    key: string,
-    iv: string,
-    options: AnalysesServiceOptions = {},
-  ) {
-    this.runnerContext = {
+  constructor(api: ApiClient, baseUrl: string, key: string, iv: string, options: AnalysesServiceOptions = {}) {
+    this.#api = api;
+    this.#runnerContext = {
       baseUrl,
       key,
       iv,
@@ -51,17 +47,17 @@ export class AnalysesService {
   }
 
   get resolversBySource(): ReadonlyMap<string, readonly Full<AnalysisItem>[]> {
-    return this.resolvers;
+    return this.#resolvers;
   }
 
   get defaultsBySource(): ReadonlyMap<string, Full<PlayerDefault>> {
-    return this.defaults;
+    return this.#defaults;
   }
 
   /** Never fails: without an answer no source has resolvers, and every address plays as listed. */
   async loadAnalyses(): Promise<this> {
     // Not cached: resolvers of an earlier run may no longer work. apiGet has shown its own toast.
-    const bytes = await apiGet(this.api, "/analyses");
+    const bytes = await apiGet(this.#api, "/analyses");
     if (bytes === undefined) return this;
     let analyses;
     try {
@@ -71,30 +67,30 @@ export class AnalysesService {
       return this;
     }
     for (const analysis of analyses) {
-      this.resolvers.set(analysis.playerCode, analysis.analyses);
-      this.defaults.set(analysis.playerCode, analysis.playerDefault);
+      this.#resolvers.set(analysis.playerCode, analysis.analyses);
+      this.#defaults.set(analysis.playerCode, analysis.playerDefault);
     }
     return this;
   }
 
   /** Runs every resolver of the source at once; the first success is the answer. Never fails. */
   resolvePlayAddress(code: string, address: string, options: ResolveOptions = {}): Promise<ResolvedPlayAddress> {
-    const items = (this.resolvers.get(code) ?? []).filter(
+    const items = (this.#resolvers.get(code) ?? []).filter(
       (item) => item.type === AnalysisType.JSON || item.type === AnalysisType.BLANK,
     );
-    const defaults = this.defaults.get(code) ?? getDefault(PlayerDefaultSchema);
+    const defaults = this.#defaults.get(code) ?? getDefault(PlayerDefaultSchema);
     if (items.length === 0) return Promise.resolve(directAddress(address, defaults));
-    const runners = items.map((item) => this.createAnalysisRunner(item, defaults, options.withoutProxy ?? false));
+    const runners = items.map((item) => this.#createAnalysisRunner(item, defaults, options.withoutProxy ?? false));
     return firstSuccess(runners, address);
   }
 
-  private createAnalysisRunner(
+  #createAnalysisRunner(
     item: Full<AnalysisItem>,
     defaults: Full<PlayerDefault>,
     withoutProxy: boolean,
   ): AnalysisRunner {
     if (item.type === AnalysisType.BLANK) return new BlankAnalysis(item);
-    return new JsonAnalysis(this.runnerContext, item, defaults, item.hlsReassemble && !withoutProxy);
+    return new JsonAnalysis(this.#runnerContext, item, defaults, item.hlsReassemble && !withoutProxy);
   }
 }
 

@@ -13,10 +13,14 @@ export interface AnalysisRunner {
 
 /** Plays the address as it is, with the resolver's own headers and defaults; answers before any request. */
 export class BlankAnalysis implements AnalysisRunner {
-  constructor(private readonly item: Full<AnalysisItem>) {}
+  readonly #item: Full<AnalysisItem>;
+
+  constructor(item: Full<AnalysisItem>) {
+    this.#item = item;
+  }
 
   async resolve(address: string): Promise<ResolvedPlayAddress> {
-    const { name, playerCustomHeaders, playerDefault } = this.item;
+    const { name, playerCustomHeaders, playerDefault } = this.#item;
     debugLog(() => `BlankAnalysis [${name}] Success: ${address}`);
     return { name, url: address, inputUrl: address, playerHeaders: playerCustomHeaders, playerDefault };
   }

@@ -36,96 +36,102 @@ export interface JsonAnalysisContext {
  * then hand it to the local video proxy.
  */
 export class JsonAnalysis implements AnalysisRunner {
-  private readonly name: string;
-  private readonly url: string;
-  private readonly keyPath: string;
-  private readonly timeoutSecs: number;
-  private readonly analysisHeaders: readonly Full<CustomHeader>[];
-  private readonly playerHeaders: readonly Full<CustomHeader>[];
-  private readonly useServerProxy: boolean;
-  private cancelToken: AbortController | undefined;
-  private cancelled = false;
+  readonly #name: string;
+  readonly #url: string;
+  readonly #keyPath: string;
+  readonly #timeoutSecs: number;
+  readonly #analysisHeaders: readonly Full<CustomHeader>[];
+  readonly #playerHeaders: readonly Full<CustomHeader>[];
+  readonly #useServerProxy: boolean;
+  #cancelToken: AbortController | undefined;
+  #cancelled = false;
+  readonly #context: JsonAnalysisContext;
+  readonly #playerDefault: Full<PlayerDefault>;
+  readonly #hlsReassemble: boolean;
 
   constructor(
-    private readonly context: JsonAnalysisContext,
+    context: JsonAnalysisContext,
     item: Full<AnalysisItem>,
     /** The play source's defaults; the item's own are not used by this kind. */
-    private readonly playerDefault: Full<PlayerDefault>,
-    private readonly hlsReassemble: boolean,
+    playerDefault: Full<PlayerDefault>,
+    hlsReassemble: boolean,
   ) {
-    this.name = item.name;
-    this.url = item.url;
-    this.keyPath = item.keyPath;
-    this.timeoutSecs = item.timeoutSecs;
-    this.analysisHeaders = item.analysisCustomHeaders;
-    this.playerHeaders = item.playerCustomHeaders;
-    this.useServerProxy = item.useServerProxy;
+    this.#context = context;
+    this.#playerDefault = playerDefault;
+    this.#hlsReassemble = hlsReassemble;
+    this.#name = item.name;
+    this.#url = item.url;
+    this.#keyPath = item.keyPath;
+    this.#timeoutSecs = item.timeoutSecs;
+    this.#analysisHeaders = item.analysisCustomHeaders;
+    this.#playerHeaders = item.playerCustomHeaders;
+    this.#useServerProxy = item.useServerProxy;
   }
 
   async resolve(address: string): Promise<ResolvedPlayAddress> {
-    if (this.cancelled) throw new Error("Cancelled");
+    if (this.#cancelled) throw new Error("Cancelled");
     const token = new AbortController();
-    this.cancelToken = token;
-    debugLog(() => `JsonAnalysis [${this.name}] Start: ${address}`);
+    this.#cancelToken = token;
+    debugLog(() => `JsonAnalysis [${this.#name}] Start: ${address}`);
     let value: string;
     try {
-      value = this.useServerProxy
-        ? await this.requestByServer(address, token.signal)
-        : await this.requestDirectly(address, token.signal);
+      value = this.#useServerProxy
+        ? await this.#requestByServer(address, token.signal)
+        : await this.#requestDirectly(address, token.signal);
     } catch (error) {
       if (isAxiosError(error) || error instanceof AnalysisRequestError) {
-        debugLog(() => `JsonAnalysis [${this.name}] Fail: ${errorMessage(error)}`);
+        debugLog(() => `JsonAnalysis [${this.#name}] Fail: ${errorMessage(error)}`);
       }
       throw error;
     }
-    if (this.hlsReassemble) {
-      const headers = this.playerHeaders.map(({ key, value }) => ({ key, value }));
-      value = await this.context.resolveThroughProxy({ url: value, headers });
+    if (this.#hlsReassemble) {
+      const headers = this.#playerHeaders.map(({ key, value }) => ({ key, value }));
+      value = await this.#context.resolveThroughProxy({ url: value, headers });
     }
-    debugLog(() => `JsonAnalysis [${this.name}] Success: ${value}`);
+    debugLog(() => `JsonAnalysis [${this.#name}] Success: ${value}`);
     return {
-      name: this.name,
+      name: this.#name,
       url: value,
       inputUrl: address,
-      playerHeaders: this.playerHeaders,
-      playerDefault: this.playerDefault,
+      playerHeaders: this.#playerHeaders,
+      playerDefault: this.#playerDefault,
     };
   }
 
   cancel(): void {
-    this.cancelled = true;
-    this.cancelToken?.abort();
+    this.#cancelled = true;
+    this.#cancelToken?.abort();
   }
 
   /** axios reads 0 as no time-out, which is what a resolver without one gets. */
-  private get timeoutMs(): number {
-    return this.timeoutSecs * 1000;
+  get #timeoutMs(): number {
+    return this.#timeoutSecs * 1000;
   }
 
-  private async requestDirectly(address: string, signal: AbortSignal): Promise<string> {
+  async #requestDirectly(address: string, signal: AbortSignal): Promise<string> {
     const headers: Record<string, string> = {};
-    for (const { key, value } of this.analysisHeaders) headers[key] = value;
+    for (const { key, value } of this.#analysisHeaders) headers[key] = value;
     // The services are written for the address appended as it stands, so it is not encoded.
-    const target = this.url + address;
+    const target = this.#url + address;
     debugLog(() => `Request directly: ${target}`);
-    const response = await this.context.http.get<unknown>(target, {
+    const response = await this.#context.http.get<unknown>(target, {
       headers,
       responseType: "text",
-      timeout: this.timeoutMs,
+      timeout: this.#timeoutMs,
       signal,
     });
     const body: unknown = typeof response.data === "string" ? JSON.parse(response.data) : response.data;
-    const value = valueAtKeyPath(this.keyPath, body) ?? "";
+    const value = valueAtKeyPath(this.#keyPath, body) ?? "";
     if (typeof value === "string" && value.startsWith("http")) return value;
     throw new AnalysisRequestError("解析失败：字段不存在!");
   }
 
-  private async requestByServer(address: string, signal: AbortSignal): Promise<string> {
+  async #requestByServer(address: string, signal: AbortSignal): Promise<string> {
     const request = buildResolveRequest({
-      url: this.url,
-      timeoutSecs: this.timeoutSecs,
-      analysisCustomHeaders: this.analysisHeaders.map(({ key, value }) => ({ key, value })),
-      keyPath: this.keyPath,
+      url: this.#url,
+      timeoutSecs: this.#timeoutSecs,
+      analysisCustomHeaders: this.#analysisHeaders.map(({ key, value }) => ({ key, value })),
+      keyPath: this.#keyPath,
       targetUrl: address,
     });
     // The analysis headers may carry the resolver's credentials, so they stay out of the line.
@@ -136,17 +142,17 @@ export class JsonAnalysis implements AnalysisRunner {
     // A copy of exactly the encoded bytes: axios sends a view's whole underlying buffer.
     const body = writeToBuffer(ResolveRequestSchema, request).slice().buffer;
     // The plain client adds no platform or authorisation header; the length is set by the transport.
-    const response = await this.context.http.post<ArrayBuffer>(this.context.baseUrl + serverResolvePath, body, {
+    const response = await this.#context.http.post<ArrayBuffer>(this.#context.baseUrl + serverResolvePath, body, {
       headers: { "Content-Type": "bytes" },
       responseType: "arraybuffer",
-      timeout: this.timeoutMs,
+      timeout: this.#timeoutMs,
       signal,
     });
     // Node's transport hands back a Buffer, a browser's an ArrayBuffer.
     const received = new Uint8Array(response.data);
     const bytes =
       responseHeader(response, "x-encrypted") === "1"
-        ? decryptBytes(received, this.context.key, this.context.iv)
+        ? decryptBytes(received, this.#context.key, this.#context.iv)
         : received;
     // An empty address is an answer too: the backend has said there is nothing to play.
     return fromBuffer(ResolveResponseSchema, bytes).playUrl;

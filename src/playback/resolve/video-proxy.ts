@@ -55,24 +55,24 @@ const defaultHealthTimeoutMs = 3000;
 export class VideoProxy {
   /** 0 until a start has read the stored port. */
   port = 0;
-  private readonly platform: ProxyPlatform;
-  private readonly ports: ProxyPortStore;
-  private readonly listenLifecycle: (listener: LifecycleListener) => () => void;
-  private readonly healthTimeoutMs: number;
-  private library: ProxyLibrary | undefined;
-  private running: Promise<void> | undefined;
-  private unsubscribe: (() => void) | undefined;
+  readonly #platform: ProxyPlatform;
+  readonly #ports: ProxyPortStore;
+  readonly #listenLifecycle: (listener: LifecycleListener) => () => void;
+  readonly #healthTimeoutMs: number;
+  #library: ProxyLibrary | undefined;
+  #running: Promise<void> | undefined;
+  #unsubscribe: (() => void) | undefined;
 
   constructor(options: VideoProxyOptions = {}) {
-    this.platform = options.platform ?? webProxyPlatform();
-    this.ports = options.ports ?? keyValuePortStore(new CapacitorKeyValueStore());
-    this.listenLifecycle = options.onLifecycleChange ?? onLifecycleChange;
-    this.healthTimeoutMs = options.healthTimeoutMs ?? defaultHealthTimeoutMs;
+    this.#platform = options.platform ?? webProxyPlatform();
+    this.#ports = options.ports ?? keyValuePortStore(new CapacitorKeyValueStore());
+    this.#listenLifecycle = options.onLifecycleChange ?? onLifecycleChange;
+    this.#healthTimeoutMs = options.healthTimeoutMs ?? defaultHealthTimeoutMs;
   }
 
   init(): void {
-    if (this.unsubscribe) return;
-    this.unsubscribe = this.listenLifecycle((state) => {
+    if (this.#unsubscribe) return;
+    this.#unsubscribe = this.#listenLifecycle((state) => {
       if (state === "foreground") void this.start();
     });
     void this.start();
@@ -80,8 +80,8 @@ export class VideoProxy {
 
   /** Stops listening to the lifecycle; the proxy itself keeps running. */
   close(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this.#unsubscribe?.();
+    this.#unsubscribe = undefined;
   }
 
   /**
@@ -89,19 +89,19 @@ export class VideoProxy {
    * joins the run in flight instead of starting a second server.
    */
   start(): Promise<void> {
-    this.running ??= this.run()
+    this.#running ??= this.#run()
       .catch((error: unknown) => logError(error))
       .finally(() => {
-        this.running = undefined;
+        this.#running = undefined;
       });
-    return this.running;
+    return this.#running;
   }
 
   async checkHealth(): Promise<boolean> {
     const url = `http://127.0.0.1:${this.port}/health`;
     debugLog(() => `Start health check: ${url}`);
     try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(this.healthTimeoutMs) });
+      const response = await fetch(url, { signal: AbortSignal.timeout(this.#healthTimeoutMs) });
       // Only the status matters.
       await response.body?.cancel();
       return response.status === 200;
@@ -114,31 +114,31 @@ export class VideoProxy {
   /** The address the player opens instead of the request's url. */
   async resolve(request: ProxyResolveRequest): Promise<string> {
     // A start in flight may be about to change the port.
-    if (this.running) await this.running;
+    if (this.#running) await this.#running;
     const json = JSON.stringify({
       url: request.url,
       headers: request.headers.map(({ key, value }) => ({ key, value })),
     });
-    return this.openLibrary().resolve(this.port, json);
+    return this.#openLibrary().resolve(this.port, json);
   }
 
-  private async run(): Promise<void> {
-    this.port = await this.ports.read();
+  async #run(): Promise<void> {
+    this.port = await this.#ports.read();
     debugLog(() => `Last used port: ${this.port}`);
     if (this.port !== 0 && (await this.checkHealth())) {
       debugLog(() => `Server already running on ${this.port}`);
       return;
     }
-    this.port = await this.platform.findFreePort();
-    const dir = `${this.platform.temporaryDirectory().replace(/\/+$/, "")}/video_proxy`;
-    await this.openLibrary().start(this.port, dir);
-    await this.ports.write(this.port);
+    this.port = await this.#platform.findFreePort();
+    const dir = `${this.#platform.temporaryDirectory().replace(/\/+$/, "")}/video_proxy`;
+    await this.#openLibrary().start(this.port, dir);
+    await this.#ports.write(this.port);
     debugLog(() => `Server running on ${this.port}`);
   }
 
-  private openLibrary(): ProxyLibrary {
-    this.library ??= this.platform.openLibrary();
-    return this.library;
+  #openLibrary(): ProxyLibrary {
+    this.#library ??= this.#platform.openLibrary();
+    return this.#library;
   }
 }
 

@@ -24,14 +24,17 @@ const noHeaders: CaptchaHeaders = Object.freeze({});
  * picture.
  */
 export class CaptchaService implements CaptchaGate {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly openDialog: OpenCaptchaDialog = openCaptchaDialog,
-  ) {}
+  readonly #api: ApiClient;
+  readonly #openDialog: OpenCaptchaDialog;
+
+  constructor(api: ApiClient, openDialog: OpenCaptchaDialog = openCaptchaDialog) {
+    this.#api = api;
+    this.#openDialog = openDialog;
+  }
 
   /** A failed or undecodable answer reads as every switch off (the error toast is shown). */
   fetchStatus(): Promise<Full<CaptchaStatus>> {
-    return readMessage(this.api, CaptchaStatusSchema, "/captcha/status");
+    return readMessage(this.#api, CaptchaStatusSchema, "/captcha/status");
   }
 
   /**
@@ -39,7 +42,7 @@ export class CaptchaService implements CaptchaGate {
    * toast: a failure reaches the caller.
    */
   async fetchImage(): Promise<CaptchaImage> {
-    const response = await this.api.http.get<Uint8Array>("/captcha");
+    const response = await this.#api.http.get<Uint8Array>("/captcha");
     return {
       image: response.data,
       key: responseHeader(response, CAPTCHA_KEY_HEADER) ?? "",
@@ -50,7 +53,7 @@ export class CaptchaService implements CaptchaGate {
   async obtainHeaders(selector: CaptchaSelector): Promise<CaptchaHeaders | null> {
     const status = await this.fetchStatus();
     if (!selector(status)) return noHeaders;
-    const answer = await this.openDialog(this);
+    const answer = await this.#openDialog(this);
     if (answer === null) return null;
     return { [CAPTCHA_KEY_HEADER]: answer.key, [CAPTCHA_VALUE_HEADER]: answer.answer };
   }

@@ -15,30 +15,31 @@ export interface CarouselInput {
  * while some of the carousel is on screen; a finger on it holds the timer, and lifting it starts a full period.
  */
 export class BannerCarouselState {
-  private readonly pagesRef: ShallowRef<BannerPages>;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private visible = true;
+  readonly #pagesRef: ShallowRef<BannerPages>;
+  #timer: ReturnType<typeof setInterval> | null = null;
+  #visible = true;
+  #input: CarouselInput;
+  readonly #clock: FrameClock | undefined;
 
-  constructor(
-    private input: CarouselInput,
-    private readonly clock?: FrameClock,
-  ) {
-    this.pagesRef = shallowRef(this.newPages());
+  constructor(input: CarouselInput, clock?: FrameClock) {
+    this.#input = input;
+    this.#clock = clock;
+    this.#pagesRef = shallowRef(this.#newPages());
     this.startAutoPlay();
   }
 
   get pages(): Readonly<ShallowRef<BannerPages>> {
-    return this.pagesRef;
+    return this.#pagesRef;
   }
 
   get autoPlaying(): boolean {
-    return this.timer !== null;
+    return this.#timer !== null;
   }
 
   /** The carousel was built again with new banners or a new configuration. */
   update(next: CarouselInput): void {
-    const previous = this.input;
-    this.input = next;
+    const previous = this.#input;
+    this.#input = next;
     if (
       bannerViewportFraction(next.config) !== bannerViewportFraction(previous.config) ||
       next.count !== previous.count
@@ -55,29 +56,29 @@ export class BannerCarouselState {
   }
 
   resetPages(): void {
-    this.pagesRef.value.dispose();
-    this.pagesRef.value = this.newPages();
+    this.#pagesRef.value.dispose();
+    this.#pagesRef.value = this.#newPages();
   }
 
   startAutoPlay(): void {
-    if (this.timer !== null) return;
-    const period = autoPlayPeriodMs(this.input.config, this.input.count);
+    if (this.#timer !== null) return;
+    const period = autoPlayPeriodMs(this.#input.config, this.#input.count);
     if (period === null) {
       this.stopAutoPlay();
       return;
     }
-    this.timer = setInterval(() => {
-      if (this.visible) this.pagesRef.value.next();
+    this.#timer = setInterval(() => {
+      if (this.#visible) this.#pagesRef.value.next();
     }, period);
   }
 
   stopAutoPlay(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer = null;
   }
 
   setVisibleShare(share: number): void {
-    this.visible = share > 0;
+    this.#visible = share > 0;
   }
 
   pointerDown(): void {
@@ -90,10 +91,10 @@ export class BannerCarouselState {
 
   dispose(): void {
     this.stopAutoPlay();
-    this.pagesRef.value.dispose();
+    this.#pagesRef.value.dispose();
   }
 
-  private newPages(): BannerPages {
-    return new BannerPages(this.input.count, bannerViewportFraction(this.input.config), this.clock);
+  #newPages(): BannerPages {
+    return new BannerPages(this.#input.count, bannerViewportFraction(this.#input.config), this.#clock);
   }
 }

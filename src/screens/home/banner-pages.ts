@@ -42,25 +42,27 @@ export function settleLoopingPage(position: number, velocityPxS: number): number
  * both directions, so the position runs on without bounds and the banner shown is the position modulo the count.
  */
 export class BannerPages {
-  private readonly positionRef: Ref<number>;
-  private stopAnimation: (() => void) | null = null;
+  readonly #positionRef: Ref<number>;
+  #stopAnimation: (() => void) | null = null;
+  readonly #clock: FrameClock;
 
   constructor(
     readonly count: number,
     readonly viewportFraction: number,
-    private readonly clock: FrameClock = browserFrameClock,
+    clock: FrameClock = browserFrameClock,
   ) {
-    this.positionRef = ref(0);
+    this.#clock = clock;
+    this.#positionRef = ref(0);
   }
 
   get position(): number {
-    return this.positionRef.value;
+    return this.#positionRef.value;
   }
 
   /** Follows the finger. */
   dragTo(position: number): void {
-    this.cancelAnimation();
-    this.positionRef.value = position;
+    this.#cancelAnimation();
+    this.#positionRef.value = position;
   }
 
   jumpTo(page: number): void {
@@ -68,33 +70,33 @@ export class BannerPages {
   }
 
   animateTo(page: number): void {
-    this.cancelAnimation();
-    if (page === this.positionRef.value) return;
-    this.stopAnimation = runTween(
+    this.#cancelAnimation();
+    if (page === this.#positionRef.value) return;
+    this.#stopAnimation = runTween(
       {
-        from: this.positionRef.value,
+        from: this.#positionRef.value,
         to: page,
         durationMs: BANNER_PAGE_CHANGE_MS,
         curve: ease,
-        onFrame: (value) => (this.positionRef.value = value),
-        onDone: () => (this.stopAnimation = null),
+        onFrame: (value) => (this.#positionRef.value = value),
+        onDone: () => (this.#stopAnimation = null),
       },
-      this.clock,
+      this.#clock,
     );
   }
 
   /** The page after the one nearest the position. */
   next(): void {
-    this.animateTo(Math.round(this.positionRef.value) + 1);
+    this.animateTo(Math.round(this.#positionRef.value) + 1);
   }
 
   dispose(): void {
-    this.cancelAnimation();
+    this.#cancelAnimation();
   }
 
-  private cancelAnimation(): void {
-    const stop = this.stopAnimation;
-    this.stopAnimation = null;
+  #cancelAnimation(): void {
+    const stop = this.#stopAnimation;
+    this.#stopAnimation = null;
     stop?.();
   }
 }

@@ -30,35 +30,37 @@ export class FeedTabController {
   readonly filterRows: readonly FilterRow[];
   readonly scrollController: ScrollController;
 
-  private readonly commonFeedRef: ShallowRef<Full<CommonFeedWithSection> | null> = shallowRef(null);
-  private readonly itemsRef: ShallowRef<readonly Full<VideoShort>[]> = shallowRef([]);
-  private readonly showBackToTopRef = ref(false);
-  private readonly loadedRef = ref(false);
-  private readonly loadingStateRef = ref<LoadingState>("idle");
+  readonly #commonFeedRef: ShallowRef<Full<CommonFeedWithSection> | null> = shallowRef(null);
+  readonly #itemsRef: ShallowRef<readonly Full<VideoShort>[]> = shallowRef([]);
+  readonly #showBackToTopRef = ref(false);
+  readonly #loadedRef = ref(false);
+  readonly #loadingStateRef = ref<LoadingState>("idle");
   // The spinner shows while any first load or filter reload runs, even one a refresh overtook.
-  private readonly spinnerLoads = ref(0);
-  private pageNumber = 1;
+  readonly #spinnerLoads = ref(0);
+  #pageNumber = 1;
   // Every first-page request starts a generation; answers of an older one (a next page asked for before
   // a filter change, a superseded first page, the pause after an old append) are dropped unseen.
-  private generation = 0;
-  private firstPagesInFlight = 0;
-  private commonGeneration = 0;
-  private stopScrollListener: (() => void) | null = null;
-  private readonly pause: (ms: number) => Promise<void>;
+  #generation = 0;
+  #firstPagesInFlight = 0;
+  #commonGeneration = 0;
+  #stopScrollListener: (() => void) | null = null;
+  readonly #pause: (ms: number) => Promise<void>;
 
-  readonly commonFeed: Readonly<ShallowRef<Full<CommonFeedWithSection> | null>> = this.commonFeedRef;
-  readonly items: Readonly<ShallowRef<readonly Full<VideoShort>[]>> = this.itemsRef;
-  readonly showBackToTop: Readonly<Ref<boolean>> = readonly(this.showBackToTopRef);
-  readonly loaded: Readonly<Ref<boolean>> = readonly(this.loadedRef);
-  readonly loadingState: Readonly<Ref<LoadingState>> = readonly(this.loadingStateRef);
+  readonly commonFeed: Readonly<ShallowRef<Full<CommonFeedWithSection> | null>> = this.#commonFeedRef;
+  readonly items: Readonly<ShallowRef<readonly Full<VideoShort>[]>> = this.#itemsRef;
+  readonly #videos: FeedSource;
+  readonly showBackToTop: Readonly<Ref<boolean>> = readonly(this.#showBackToTopRef);
+  readonly loaded: Readonly<Ref<boolean>> = readonly(this.#loadedRef);
+  readonly loadingState: Readonly<Ref<LoadingState>> = readonly(this.#loadingStateRef);
 
   constructor(
     readonly feed: Full<Feed>,
-    private readonly videos: FeedSource,
+    videos: FeedSource,
     options: FeedTabOptions = {},
   ) {
+    this.#videos = videos;
     this.scrollController = options.scrollController ?? new ScrollController();
-    this.pause = options.pause ?? timerPause;
+    this.#pause = options.pause ?? timerPause;
     this.filterRows = this.isCategory ? buildFilterRows(feed.categoryConfig) : [];
   }
 
@@ -67,83 +69,83 @@ export class FeedTabController {
   }
 
   get isLoading(): boolean {
-    return this.spinnerLoads.value > 0;
+    return this.#spinnerLoads.value > 0;
   }
 
   /** The number of the last category page requested. */
   get page(): number {
-    return this.pageNumber;
+    return this.#pageNumber;
   }
 
   async loadOnce(): Promise<void> {
-    if (this.isLoading || this.loadedRef.value) return;
+    if (this.isLoading || this.#loadedRef.value) return;
     try {
       if (this.isCategory) await this.loadFirstPage();
       else await this.loadCommonFeed();
     } finally {
-      this.loadedRef.value = true;
-      this.stopScrollListener ??= this.scrollController.addListener(() => this.onScroll());
+      this.#loadedRef.value = true;
+      this.#stopScrollListener ??= this.scrollController.addListener(() => this.onScroll());
     }
   }
 
   async loadCommonFeed(): Promise<void> {
-    await this.withSpinner(() => this.fetchCommonFeed());
+    await this.#withSpinner(() => this.fetchCommonFeed());
   }
 
   /** Keeps the content on screen until the answer replaces it; an answer overtaken by a later load is dropped. */
   async fetchCommonFeed(): Promise<void> {
-    const generation = ++this.commonGeneration;
-    const feed = await this.videos.fetchFeed(this.feed.id);
-    if (generation === this.commonGeneration) this.commonFeedRef.value = feed;
+    const generation = ++this.#commonGeneration;
+    const feed = await this.#videos.fetchFeed(this.feed.id);
+    if (generation === this.#commonGeneration) this.#commonFeedRef.value = feed;
   }
 
   async loadFirstPage(): Promise<void> {
-    await this.withSpinner(() => this.fetchFirstPage());
+    await this.#withSpinner(() => this.fetchFirstPage());
   }
 
   /** Page 1 of the current choices; the items stay on screen until it replaces them. */
   async fetchFirstPage(): Promise<void> {
-    const generation = ++this.generation;
-    this.firstPagesInFlight++;
-    this.loadingStateRef.value = "idle";
-    this.pageNumber = 1;
+    const generation = ++this.#generation;
+    this.#firstPagesInFlight++;
+    this.#loadingStateRef.value = "idle";
+    this.#pageNumber = 1;
     try {
-      const answer = await this.videos.fetchVideosByCriteria(this.criteria(), 1, CATEGORY_PAGE_SIZE);
-      if (generation !== this.generation) return;
-      this.itemsRef.value = answer.videos;
-      if (answer.videos.length === 0) this.loadingStateRef.value = "noData";
+      const answer = await this.#videos.fetchVideosByCriteria(this.#criteria(), 1, CATEGORY_PAGE_SIZE);
+      if (generation !== this.#generation) return;
+      this.#itemsRef.value = answer.videos;
+      if (answer.videos.length === 0) this.#loadingStateRef.value = "noData";
     } finally {
-      this.firstPagesInFlight--;
+      this.#firstPagesInFlight--;
     }
   }
 
   async loadMore(): Promise<void> {
     // While page 1 is on its way, a page 2 would be replaced by it and then skipped for good.
-    if (this.loadingStateRef.value !== "idle" || !this.loadedRef.value || this.firstPagesInFlight > 0) return;
-    const generation = this.generation;
-    this.loadingStateRef.value = "loading";
-    const page = ++this.pageNumber;
-    const answer = await this.videos.fetchVideosByCriteria(this.criteria(), page, CATEGORY_PAGE_SIZE);
-    if (generation !== this.generation) return;
+    if (this.#loadingStateRef.value !== "idle" || !this.#loadedRef.value || this.#firstPagesInFlight > 0) return;
+    const generation = this.#generation;
+    this.#loadingStateRef.value = "loading";
+    const page = ++this.#pageNumber;
+    const answer = await this.#videos.fetchVideosByCriteria(this.#criteria(), page, CATEGORY_PAGE_SIZE);
+    if (generation !== this.#generation) return;
     if (answer.videos.length === 0) {
-      this.loadingStateRef.value = "noMore";
+      this.#loadingStateRef.value = "noMore";
       return;
     }
-    this.itemsRef.value = [...this.itemsRef.value, ...answer.videos];
-    await this.pause(APPEND_PAUSE_MS);
-    if (generation === this.generation) this.loadingStateRef.value = "idle";
+    this.#itemsRef.value = [...this.#itemsRef.value, ...answer.videos];
+    await this.#pause(APPEND_PAUSE_MS);
+    if (generation === this.#generation) this.#loadingStateRef.value = "idle";
   }
 
   /** A chip changed: the grid empties at once and the spinner shows until page 1 of the new choice arrives. */
   async applyFilters(): Promise<void> {
-    this.pageNumber = 1;
-    this.itemsRef.value = [];
+    this.#pageNumber = 1;
+    this.#itemsRef.value = [];
     await this.loadFirstPage();
   }
 
   onScroll(): void {
     const offset = this.scrollController.offset;
-    this.showBackToTopRef.value = offset > BACK_TO_TOP_OFFSET;
+    this.#showBackToTopRef.value = offset > BACK_TO_TOP_OFFSET;
     if (this.isCategory && this.scrollController.maxScrollExtent - offset <= LOAD_MORE_EXTENT) {
       this.loadMore().catch(logError);
     }
@@ -154,23 +156,23 @@ export class FeedTabController {
   }
 
   dispose(): void {
-    this.generation++;
-    this.commonGeneration++;
-    this.stopScrollListener?.();
-    this.stopScrollListener = null;
+    this.#generation++;
+    this.#commonGeneration++;
+    this.#stopScrollListener?.();
+    this.#stopScrollListener = null;
     this.scrollController.dispose();
   }
 
-  private criteria() {
+  #criteria() {
     return buildCategoryCriteria(this.filterRows, this.feed.categoryConfig.categoryId);
   }
 
-  private async withSpinner(load: () => Promise<void>): Promise<void> {
-    this.spinnerLoads.value++;
+  async #withSpinner(load: () => Promise<void>): Promise<void> {
+    this.#spinnerLoads.value++;
     try {
       await load();
     } finally {
-      this.spinnerLoads.value--;
+      this.#spinnerLoads.value--;
     }
   }
 }

@@ -27,25 +27,25 @@ export interface HomeFeedsDependencies {
  * Everything is loaded once per controller; a controller made again after disposal loads it all anew.
  */
 export class HomeFeedsController {
-  private readonly loadingRef = ref(true);
-  private readonly feedsRef: ShallowRef<readonly Full<Feed>[]> = shallowRef([]);
-  private readonly feedTabsRef: ShallowRef<readonly FeedTabController[]> = shallowRef([]);
-  private readonly tabControllerRef: ShallowRef<TabController | null> = shallowRef(null);
-  private readonly currentHotWordRef = ref("");
-  private hotWords: readonly string[] = [];
-  private rotation: ReturnType<typeof setInterval> | null = null;
-  private stopTabListener: (() => void) | null = null;
-  private closed = false;
-  private readonly deps: HomeFeedsDependencies;
+  readonly #loadingRef = ref(true);
+  readonly #feedsRef: ShallowRef<readonly Full<Feed>[]> = shallowRef([]);
+  readonly #feedTabsRef: ShallowRef<readonly FeedTabController[]> = shallowRef([]);
+  readonly #tabControllerRef: ShallowRef<TabController | null> = shallowRef(null);
+  readonly #currentHotWordRef = ref("");
+  #hotWords: readonly string[] = [];
+  #rotation: ReturnType<typeof setInterval> | null = null;
+  #stopTabListener: (() => void) | null = null;
+  #closed = false;
+  readonly #deps: HomeFeedsDependencies;
 
-  readonly loading: Readonly<Ref<boolean>> = readonly(this.loadingRef);
-  readonly feeds: Readonly<ShallowRef<readonly Full<Feed>[]>> = this.feedsRef;
-  readonly feedTabs: Readonly<ShallowRef<readonly FeedTabController[]>> = this.feedTabsRef;
-  readonly tabController: Readonly<ShallowRef<TabController | null>> = this.tabControllerRef;
-  readonly currentHotWord: Readonly<Ref<string>> = readonly(this.currentHotWordRef);
+  readonly loading: Readonly<Ref<boolean>> = readonly(this.#loadingRef);
+  readonly feeds: Readonly<ShallowRef<readonly Full<Feed>[]>> = this.#feedsRef;
+  readonly feedTabs: Readonly<ShallowRef<readonly FeedTabController[]>> = this.#feedTabsRef;
+  readonly tabController: Readonly<ShallowRef<TabController | null>> = this.#tabControllerRef;
+  readonly currentHotWord: Readonly<Ref<string>> = readonly(this.#currentHotWordRef);
 
   constructor(deps?: HomeFeedsDependencies) {
-    this.deps = deps ?? {
+    this.#deps = deps ?? {
       misc: locator.find(MiscRepository),
       videos: locator.find(VideoRepository),
     };
@@ -58,67 +58,67 @@ export class HomeFeedsController {
   }
 
   async loadFeeds(): Promise<void> {
-    const answer = await this.deps.videos.fetchFeeds();
-    if (this.closed) return;
-    this.feedsRef.value = answer.feeds;
-    this.loadingRef.value = false;
-    const tabs = new TabController(answer.feeds.length, 0, this.deps.clock);
-    this.tabControllerRef.value = tabs;
-    const feedTabs = answer.feeds.map((feed) => new FeedTabController(feed, this.deps.videos, this.deps.feedTab));
-    this.feedTabsRef.value = feedTabs;
+    const answer = await this.#deps.videos.fetchFeeds();
+    if (this.#closed) return;
+    this.#feedsRef.value = answer.feeds;
+    this.#loadingRef.value = false;
+    const tabs = new TabController(answer.feeds.length, 0, this.#deps.clock);
+    this.#tabControllerRef.value = tabs;
+    const feedTabs = answer.feeds.map((feed) => new FeedTabController(feed, this.#deps.videos, this.#deps.feedTab));
+    this.#feedTabsRef.value = feedTabs;
     const first = feedTabs[0];
     if (!first) return;
-    this.loadTab(first);
+    this.#loadTab(first);
     // A swipe towards a later page loads it as soon as the motion starts; towards an earlier one, when the
     // motion arrives. Pages passed by an animated change are loaded too.
-    this.stopTabListener = tabs.addPositionListener((position) => {
+    this.#stopTabListener = tabs.addPositionListener((position) => {
       const tab = feedTabs[revealedTab(position)];
-      if (tab) this.loadTab(tab);
+      if (tab) this.#loadTab(tab);
     });
   }
 
   async loadHotWords(): Promise<void> {
-    const answer = await this.deps.misc.fetchHotWords();
+    const answer = await this.#deps.misc.fetchHotWords();
     // A rotation started after the close step would never be stopped.
-    if (this.closed) return;
-    this.hotWords = answer.words;
+    if (this.#closed) return;
+    this.#hotWords = answer.words;
     this.startHotWordRotation();
   }
 
   startHotWordRotation(): void {
-    if (this.hotWords.length === 0 || this.rotation !== null) return;
+    if (this.#hotWords.length === 0 || this.#rotation !== null) return;
     let position = 0;
-    this.currentHotWordRef.value = this.hotWords[0] ?? "";
-    this.rotation = setInterval(() => {
+    this.#currentHotWordRef.value = this.#hotWords[0] ?? "";
+    this.#rotation = setInterval(() => {
       position += 1;
-      if (position > this.hotWords.length - 1) position = 0;
-      this.currentHotWordRef.value = this.hotWords[position] ?? "";
+      if (position > this.#hotWords.length - 1) position = 0;
+      this.#currentHotWordRef.value = this.#hotWords[position] ?? "";
     }, HOT_WORD_PERIOD_MS);
   }
 
   /** A section's jump to another page of the home tab. */
   switchToTab(index: number): void {
-    const tabs = this.tabControllerRef.value;
+    const tabs = this.#tabControllerRef.value;
     if (!tabs) return;
     const last = tabs.length - 1;
     if (index > last) {
-      (this.deps.toast ?? toast)(`最大${last}，不能跳到${index}`);
+      (this.#deps.toast ?? toast)(`最大${last}，不能跳到${index}`);
       return;
     }
     tabs.animateTo(index);
   }
 
   onClose(): void {
-    this.closed = true;
-    if (this.rotation !== null) clearInterval(this.rotation);
-    this.rotation = null;
-    this.stopTabListener?.();
-    this.stopTabListener = null;
-    this.tabControllerRef.value?.dispose();
-    for (const tab of this.feedTabsRef.value) tab.dispose();
+    this.#closed = true;
+    if (this.#rotation !== null) clearInterval(this.#rotation);
+    this.#rotation = null;
+    this.#stopTabListener?.();
+    this.#stopTabListener = null;
+    this.#tabControllerRef.value?.dispose();
+    for (const tab of this.#feedTabsRef.value) tab.dispose();
   }
 
-  private loadTab(tab: FeedTabController): void {
+  #loadTab(tab: FeedTabController): void {
     tab.loadOnce().catch(logError);
   }
 }

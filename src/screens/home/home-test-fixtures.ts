@@ -107,14 +107,14 @@ export class FakeScrollElement {
   scrollWidth = 360;
   clientHeight = 600;
   clientWidth = 360;
-  private readonly listeners = new Set<() => void>();
+  readonly #listeners = new Set<() => void>();
 
   addEventListener(_type: string, listener: () => void): void {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
   }
 
   removeEventListener(_type: string, listener: () => void): void {
-    this.listeners.delete(listener);
+    this.#listeners.delete(listener);
   }
 
   get asElement(): ScrollableElement {
@@ -123,7 +123,7 @@ export class FakeScrollElement {
 
   scrollTo(offset: number): void {
     this.scrollTop = offset;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.#listeners]) listener();
   }
 
   /** Scrolls to within `distance` of the end. */

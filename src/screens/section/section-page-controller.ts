@@ -22,11 +22,14 @@ export function sectionArgument(args: unknown): Full<FeedSection> | null {
 
 /** A section's full content, page by page: its own criteria on "/videos", or its subject's list. */
 export class SectionVideoList extends PagedListController<Full<VideoShort>> {
+  readonly #videos: SectionSource;
+
   constructor(
-    private readonly videos: SectionSource,
+    videos: SectionSource,
     readonly section: Full<FeedSection> | null,
   ) {
     super();
+    this.#videos = videos;
   }
 
   protected async fetchPage(page: number): Promise<readonly Full<VideoShort>[]> {
@@ -36,9 +39,9 @@ export class SectionVideoList extends PagedListController<Full<VideoShort>> {
     const size = sectionPageSize(section);
     switch (section.type) {
       case FeedSectionType.CRITERIA:
-        return (await this.videos.fetchVideosByCriteria(section.criteria, page, size)).videos;
+        return (await this.#videos.fetchVideosByCriteria(section.criteria, page, size)).videos;
       case FeedSectionType.SUBJECT:
-        return (await this.videos.fetchSubjectVideos(section.subjectId, page, size)).videos;
+        return (await this.#videos.fetchSubjectVideos(section.subjectId, page, size)).videos;
       default:
         return [];
     }
@@ -50,27 +53,30 @@ export class SectionVideoList extends PagedListController<Full<VideoShort>> {
  * own list, whose first page is asked for at once; pages of the route share this controller.
  */
 export class SectionPageController {
-  private readonly lists = new Map<string, SectionVideoList>();
+  readonly #lists = new Map<string, SectionVideoList>();
+  readonly #videos: SectionSource;
 
-  constructor(private readonly videos: SectionSource = locator.find(VideoRepository)) {}
+  constructor(videos: SectionSource = locator.find(VideoRepository)) {
+    this.#videos = videos;
+  }
 
   /** The page's list; a page that asks again keeps the list it has. */
   open(pageKey: string, args: unknown): SectionVideoList {
-    const existing = this.lists.get(pageKey);
+    const existing = this.#lists.get(pageKey);
     if (existing) return existing;
-    const list = new SectionVideoList(this.videos, sectionArgument(args));
-    this.lists.set(pageKey, list);
+    const list = new SectionVideoList(this.#videos, sectionArgument(args));
+    this.#lists.set(pageKey, list);
     list.refresh().catch(logError);
     return list;
   }
 
   closePage(pageKey: string): void {
-    this.lists.get(pageKey)?.dispose();
-    this.lists.delete(pageKey);
+    this.#lists.get(pageKey)?.dispose();
+    this.#lists.delete(pageKey);
   }
 
   onClose(): void {
-    for (const list of this.lists.values()) list.dispose();
-    this.lists.clear();
+    for (const list of this.#lists.values()) list.dispose();
+    this.#lists.clear();
   }
 }

@@ -69,43 +69,45 @@ function parkingArea(): HTMLElement {
 }
 
 export class IframeWebFrame implements WebFrame {
-  private readonly element: HTMLIFrameElement;
-  private navigated = false;
-  private readonly onLoadEvent = () => this.events.onLoad();
-  private readonly onMessage = (event: MessageEvent) => {
+  readonly #element: HTMLIFrameElement;
+  #navigated = false;
+  readonly #onLoadEvent = () => this.#events.onLoad();
+  readonly #onMessage = (event: MessageEvent) => {
     // Only the page in this frame may name it; another frame's or window's message says nothing about it.
-    if (event.source === null || event.source !== this.element.contentWindow) return;
+    if (event.source === null || event.source !== this.#element.contentWindow) return;
     const title = titleFromMessage(event.data);
-    if (title !== null) this.events.onTitle(title);
+    if (title !== null) this.#events.onTitle(title);
   };
+  readonly #events: WebFrameEvents;
 
-  constructor(private readonly events: WebFrameEvents) {
-    this.element = document.createElement("iframe");
+  constructor(events: WebFrameEvents) {
+    this.#events = events;
+    this.#element = document.createElement("iframe");
     // The sandbox must be in place before the first address is set: it applies when a navigation starts.
-    this.element.setAttribute("sandbox", WEB_VIEW_SANDBOX);
-    this.element.dataset.testid = "web-view-frame";
-    this.element.title = "网页";
-    this.element.style.cssText = "display:block;width:100%;height:100%;border:0;";
-    this.element.addEventListener("load", this.onLoadEvent);
-    window.addEventListener("message", this.onMessage);
+    this.#element.setAttribute("sandbox", WEB_VIEW_SANDBOX);
+    this.#element.dataset.testid = "web-view-frame";
+    this.#element.title = "网页";
+    this.#element.style.cssText = "display:block;width:100%;height:100%;border:0;";
+    this.#element.addEventListener("load", this.#onLoadEvent);
+    window.addEventListener("message", this.#onMessage);
   }
 
   mountIn(container: HTMLElement): void {
-    moveInto(container, this.element);
+    moveInto(container, this.#element);
   }
 
   park(): void {
-    if (this.element.isConnected) moveInto(parkingArea(), this.element);
+    if (this.#element.isConnected) moveInto(parkingArea(), this.#element);
   }
 
   navigate(url: string): void {
-    if (!this.navigated) {
+    if (!this.#navigated) {
       // A frame's first navigation replaces its initial blank document, so it adds no history entry.
-      this.navigated = true;
-      this.element.src = url;
+      this.#navigated = true;
+      this.#element.src = url;
       return;
     }
-    const target = this.element.contentWindow;
+    const target = this.#element.contentWindow;
     try {
       // Location.replace is one of the few things a parent may call on a cross-origin frame.
       if (target) {
@@ -115,17 +117,17 @@ export class IframeWebFrame implements WebFrame {
     } catch {
       // Fall through to the attribute, which navigates too (adding a history entry).
     }
-    this.element.src = url;
+    this.#element.src = url;
   }
 
   setBackground(color: string): void {
-    this.element.style.backgroundColor = color;
+    this.#element.style.backgroundColor = color;
   }
 
   destroy(): void {
-    window.removeEventListener("message", this.onMessage);
-    this.element.removeEventListener("load", this.onLoadEvent);
-    this.element.remove();
+    window.removeEventListener("message", this.#onMessage);
+    this.#element.removeEventListener("load", this.#onLoadEvent);
+    this.#element.remove();
   }
 }
 

@@ -24,8 +24,8 @@ function urlOf(args: unknown): unknown {
 
 /** One web page on the stack: its own web view and title. */
 export class WebPageState {
-  private readonly titleRef = ref("");
-  readonly title: Readonly<Ref<string>> = readonly(this.titleRef);
+  readonly #titleRef = ref("");
+  readonly title: Readonly<Ref<string>> = readonly(this.#titleRef);
   /** False when the address was refused and nothing is shown. */
   readonly loaded: boolean;
 
@@ -37,7 +37,7 @@ export class WebPageState {
   }
 
   setTitle(title: string): void {
-    this.titleRef.value = title;
+    this.#titleRef.value = title;
   }
 
   /** The back key: a step back in the web view when it has one, else the page may be left. */
@@ -49,7 +49,7 @@ export class WebPageState {
 
   close(): void {
     this.web.close();
-    this.titleRef.value = "";
+    this.#titleRef.value = "";
   }
 }
 
@@ -66,37 +66,40 @@ export interface WebPageOptions {
  * by its page key: the second page shows its own address, and leaving it leaves the first page untouched.
  */
 export class WebPageController {
-  private readonly pages = new Map<string, WebPageState>();
+  readonly #pages = new Map<string, WebPageState>();
+  readonly #options: WebPageOptions;
 
-  constructor(private readonly options: WebPageOptions = {}) {}
+  constructor(options: WebPageOptions = {}) {
+    this.#options = options;
+  }
 
   /** The page's state, made from its route argument the first time the page asks. */
   open(pageKey: string, args: unknown): WebPageState {
-    const existing = this.pages.get(pageKey);
+    const existing = this.#pages.get(pageKey);
     if (existing) return existing;
     const web = new WebViewController({
-      appOrigin: this.options.appOrigin,
-      background: (this.options.background ?? currentSystemBackground)(),
-      createFrame: this.options.createFrame,
+      appOrigin: this.#options.appOrigin,
+      background: (this.#options.background ?? currentSystemBackground)(),
+      createFrame: this.#options.createFrame,
     });
     const state = new WebPageState(web, urlOf(args));
-    this.pages.set(pageKey, state);
+    this.#pages.set(pageKey, state);
     return state;
   }
 
   find(pageKey: string): WebPageState | null {
-    return this.pages.get(pageKey) ?? null;
+    return this.#pages.get(pageKey) ?? null;
   }
 
   /** The page left the stack: its page is ended and its web view forgotten. */
   closePage(pageKey: string): void {
-    const state = this.pages.get(pageKey);
+    const state = this.#pages.get(pageKey);
     if (!state) return;
-    this.pages.delete(pageKey);
+    this.#pages.delete(pageKey);
     state.close();
   }
 
   onClose(): void {
-    for (const key of [...this.pages.keys()]) this.closePage(key);
+    for (const key of [...this.#pages.keys()]) this.closePage(key);
   }
 }

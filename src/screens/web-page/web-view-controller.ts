@@ -31,70 +31,70 @@ export interface WebViewOptions {
  * the host of the address loaded, and going back walks the addresses this controller loaded itself.
  */
 export class WebViewController implements DiscoverWebBack {
-  private readonly appOrigin: string;
-  private readonly createFrame: WebFrameFactory;
-  private background: string;
-  private frame: WebFrame | null = null;
-  private container: HTMLElement | null = null;
-  private delegate: NavigationDelegate | null = null;
-  private readonly history: string[] = [];
-  private reportedTitle: string | null = null;
-  private closed = false;
+  readonly #appOrigin: string;
+  readonly #createFrame: WebFrameFactory;
+  #background: string;
+  #frame: WebFrame | null = null;
+  #container: HTMLElement | null = null;
+  #delegate: NavigationDelegate | null = null;
+  readonly #history: string[] = [];
+  #reportedTitle: string | null = null;
+  #closed = false;
 
   constructor(options: WebViewOptions = {}) {
-    this.appOrigin = options.appOrigin ?? currentAppOrigin();
-    this.createFrame = options.createFrame ?? createIframeWebFrame;
-    this.background = options.background ?? "";
+    this.#appOrigin = options.appOrigin ?? currentAppOrigin();
+    this.#createFrame = options.createFrame ?? createIframeWebFrame;
+    this.#background = options.background ?? "";
     // Identity matters here (a view's detach compares the frame it was lent); a reactive proxy would break it.
     markRaw(this);
   }
 
   get currentUrl(): string | null {
-    return this.history.at(-1) ?? null;
+    return this.#history.at(-1) ?? null;
   }
 
   /** Answers the removal, which leaves a delegate installed since then in place. */
   setNavigationDelegate(delegate: NavigationDelegate): () => void {
-    this.delegate = delegate;
+    this.#delegate = delegate;
     return () => {
-      if (this.delegate === delegate) this.delegate = null;
+      if (this.#delegate === delegate) this.#delegate = null;
     };
   }
 
   setBackgroundColor(color: string): void {
-    this.background = color;
-    this.frame?.setBackground(color);
+    this.#background = color;
+    this.#frame?.setBackground(color);
   }
 
   /** Loads an address; answers false (and loads nothing) for one the web view refuses. */
   load(address: unknown): boolean {
-    if (this.closed) return false;
-    const check = checkWebAddress(address, this.appOrigin);
+    if (this.#closed) return false;
+    const check = checkWebAddress(address, this.#appOrigin);
     if (!check.accepted) {
       logError(new Error(`the web view refused an address: ${check.reason}`));
       return false;
     }
-    this.history.push(check.url);
-    this.show(check.url);
+    this.#history.push(check.url);
+    this.#show(check.url);
     return true;
   }
 
   /** The page's reported title, else the host of the address last loaded; empty when nothing is known. */
   title(): string {
-    if (this.reportedTitle !== null) return this.reportedTitle;
+    if (this.#reportedTitle !== null) return this.#reportedTitle;
     const url = this.currentUrl;
     return url === null ? "" : addressHost(url);
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.history.length > 1;
+    return this.#history.length > 1;
   }
 
   async goBack(): Promise<void> {
-    if (this.history.length <= 1) return;
-    this.history.pop();
+    if (this.#history.length <= 1) return;
+    this.#history.pop();
     const previous = this.currentUrl;
-    if (previous !== null) this.show(previous);
+    if (previous !== null) this.#show(previous);
   }
 
   /**
@@ -103,23 +103,23 @@ export class WebViewController implements DiscoverWebBack {
    * over keeps it.
    */
   attach(container: HTMLElement): () => void {
-    if (this.closed) return () => undefined;
-    const fresh = this.frame === null;
-    const frame = (this.frame ??= this.createFrame({
-      onLoad: () => this.pageLoaded(),
-      onTitle: (title) => this.titleReported(title),
+    if (this.#closed) return () => undefined;
+    const fresh = this.#frame === null;
+    const frame = (this.#frame ??= this.#createFrame({
+      onLoad: () => this.#pageLoaded(),
+      onTitle: (title) => this.#titleReported(title),
     }));
     if (fresh) {
-      frame.setBackground(this.background);
+      frame.setBackground(this.#background);
       // Set before the frame enters the document, so it never loads a blank page first.
       const url = this.currentUrl;
-      if (url !== null) this.navigateFrame(frame, url);
+      if (url !== null) this.#navigateFrame(frame, url);
     }
     frame.mountIn(container);
-    this.container = container;
+    this.#container = container;
     return () => {
-      if (this.frame !== frame || this.container !== container) return;
-      this.container = null;
+      if (this.#frame !== frame || this.#container !== container) return;
+      this.#container = null;
       frame.park();
     };
   }
@@ -130,38 +130,38 @@ export class WebViewController implements DiscoverWebBack {
    * storage is never touched from here.
    */
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.delegate = null;
-    this.history.length = 0;
-    this.reportedTitle = null;
-    const frame = this.frame;
-    this.frame = null;
-    this.container = null;
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#delegate = null;
+    this.#history.length = 0;
+    this.#reportedTitle = null;
+    const frame = this.#frame;
+    this.#frame = null;
+    this.#container = null;
     if (!frame) return;
     frame.navigate(BLANK_PAGE);
     frame.destroy();
   }
 
-  private show(url: string): void {
-    this.reportedTitle = null;
-    if (this.frame) this.navigateFrame(this.frame, url);
+  #show(url: string): void {
+    this.#reportedTitle = null;
+    if (this.#frame) this.#navigateFrame(this.#frame, url);
   }
 
-  private navigateFrame(frame: WebFrame, url: string): void {
+  #navigateFrame(frame: WebFrame, url: string): void {
     frame.navigate(url);
-    this.delegate?.onProgress(LOAD_STARTED_PERCENT);
+    this.#delegate?.onProgress(LOAD_STARTED_PERCENT);
   }
 
-  private pageLoaded(): void {
-    this.delegate?.onProgress(100);
-    this.delegate?.onPageFinished();
+  #pageLoaded(): void {
+    this.#delegate?.onProgress(100);
+    this.#delegate?.onPageFinished();
   }
 
   /** A page that can run script has at least begun; its report counts as that page finishing with a title. */
-  private titleReported(title: string): void {
-    this.reportedTitle = title;
-    this.delegate?.onPageFinished();
+  #titleReported(title: string): void {
+    this.#reportedTitle = title;
+    this.#delegate?.onPageFinished();
   }
 }
 

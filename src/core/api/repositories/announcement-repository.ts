@@ -5,13 +5,17 @@ import { readMessage } from "./read-message";
 
 /** A failed read answers the default announcement, which is not enabled, so nothing is shown. */
 export class AnnouncementRepository {
-  constructor(private readonly api: ApiClient) {}
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.#api = api;
+  }
 
   fetchHome(): Promise<Full<Announcement>> {
-    return readMessage(this.api, AnnouncementSchema, "/announcements/home");
+    return readMessage(this.#api, AnnouncementSchema, "/announcements/home");
   }
 
   fetchPlay(): Promise<Full<Announcement>> {
-    return readMessage(this.api, AnnouncementSchema, "/announcements/play");
+    return readMessage(this.#api, AnnouncementSchema, "/announcements/play");
   }
 }

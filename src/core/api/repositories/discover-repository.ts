@@ -4,9 +4,13 @@ import type { ApiClient } from "../api-client";
 import { readMessage } from "./read-message";
 
 export class DiscoverRepository {
-  constructor(private readonly api: ApiClient) {}
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.#api = api;
+  }
 
   fetch(): Promise<Full<Discover>> {
-    return readMessage(this.api, DiscoverSchema, "/discovers");
+    return readMessage(this.#api, DiscoverSchema, "/discovers");
   }
 }

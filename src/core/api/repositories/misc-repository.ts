@@ -20,29 +20,32 @@ import { postWrite } from "./write-answer";
 
 /** Small lists of the personal and search pages, and the two writes that may need a captcha. */
 export class MiscRepository {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly captcha: CaptchaGate,
-  ) {}
+  readonly #api: ApiClient;
+  readonly #captcha: CaptchaGate;
+
+  constructor(api: ApiClient, captcha: CaptchaGate) {
+    this.#api = api;
+    this.#captcha = captcha;
+  }
 
   fetchMineExtensions(): Promise<Full<MineExtensions>> {
-    return readMessage(this.api, MineExtensionsSchema, "/miscs/mine/extensions");
+    return readMessage(this.#api, MineExtensionsSchema, "/miscs/mine/extensions");
   }
 
   async fetchFeedbackCategories(): Promise<readonly string[]> {
-    return (await readMessage(this.api, FeedbackCategoriesSchema, "/miscs/categories/feedback")).categories;
+    return (await readMessage(this.#api, FeedbackCategoriesSchema, "/miscs/categories/feedback")).categories;
   }
 
   fetchSearchRanks(): Promise<Full<SearchRanks>> {
-    return readMessage(this.api, SearchRanksSchema, "/miscs/search/ranks");
+    return readMessage(this.#api, SearchRanksSchema, "/miscs/search/ranks");
   }
 
   fetchHotWords(): Promise<Full<SearchHotWords>> {
-    return readMessage(this.api, SearchHotWordsSchema, "/miscs/search/hot_words");
+    return readMessage(this.#api, SearchHotWordsSchema, "/miscs/search/hot_words");
   }
 
   fetchAvatars(): Promise<Full<Avatars>> {
-    return readMessage(this.api, AvatarsSchema, "/miscs/avatars");
+    return readMessage(this.#api, AvatarsSchema, "/miscs/avatars");
   }
 
   /**
@@ -50,17 +53,17 @@ export class MiscRepository {
    * dismissed (nothing sent). A failed request raises.
    */
   publishFeedback(body: JsonBody): Promise<boolean> {
-    return this.write(captchaActions.feedback, "/feedbacks/publish", body);
+    return this.#write(captchaActions.feedback, "/feedbacks/publish", body);
   }
 
   /** As `publishFeedback`, for a nudge about the title's next episode; no body. */
   nudge(videoId: string): Promise<boolean> {
-    return this.write(captchaActions.nudge, apiPath`/videos/${videoId}/nudges`, undefined);
+    return this.#write(captchaActions.nudge, apiPath`/videos/${videoId}/nudges`, undefined);
   }
 
-  private async write(action: CaptchaSelector, path: ApiPath | string, body: JsonBody | undefined): Promise<boolean> {
-    const headers = await this.captcha.obtainHeaders(action);
+  async #write(action: CaptchaSelector, path: ApiPath | string, body: JsonBody | undefined): Promise<boolean> {
+    const headers = await this.#captcha.obtainHeaders(action);
     if (headers === null) return false;
-    return (await postWrite(this.api, EmptyMessageSchema, path, body, headers)) !== undefined;
+    return (await postWrite(this.#api, EmptyMessageSchema, path, body, headers)) !== undefined;
   }
 }

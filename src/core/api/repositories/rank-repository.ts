@@ -10,13 +10,17 @@ import { pageQuery } from "./videos-query";
 export const RANK_PAGE_SIZE = 20;
 
 export class RankRepository {
-  constructor(private readonly api: ApiClient) {}
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.#api = api;
+  }
 
   fetchRanks(): Promise<Full<Ranks>> {
-    return readMessage(this.api, RanksSchema, "/ranks");
+    return readMessage(this.#api, RanksSchema, "/ranks");
   }
 
   fetchRankVideos(rankId: string, page: number): Promise<Full<VideoShorts>> {
-    return readMessage(this.api, VideoShortsSchema, apiPath`/ranks/${rankId}`, pageQuery(page, RANK_PAGE_SIZE));
+    return readMessage(this.#api, VideoShortsSchema, apiPath`/ranks/${rankId}`, pageQuery(page, RANK_PAGE_SIZE));
   }
 }

@@ -7,14 +7,18 @@ import { readMessage } from "./read-message";
 import { pageQuery } from "./videos-query";
 
 export class ScheduleRepository {
-  constructor(private readonly api: ApiClient) {}
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.#api = api;
+  }
 
   fetchSchedules(): Promise<Full<Schedules>> {
-    return readMessage(this.api, SchedulesSchema, "/schedules");
+    return readMessage(this.#api, SchedulesSchema, "/schedules");
   }
 
   /** The titles of the schedule entry at that position (0 for the first). */
   fetchScheduleVideos(dayIndex: number, page: number, pageSize: number): Promise<Full<VideoShorts>> {
-    return readMessage(this.api, VideoShortsSchema, apiPath`/schedules/${dayIndex}`, pageQuery(page, pageSize));
+    return readMessage(this.#api, VideoShortsSchema, apiPath`/schedules/${dayIndex}`, pageQuery(page, pageSize));
   }
 }

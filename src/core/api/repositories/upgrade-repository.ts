@@ -6,15 +6,19 @@ import { decodeBody } from "./read-message";
 
 /** Asks whether a newer build exists; a failure answers the default, whose hit flag is false. */
 export class UpgradeRepository {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly versionName: string,
-    private readonly versionCode: number,
-  ) {}
+  readonly #api: ApiClient;
+  readonly #versionName: string;
+  readonly #versionCode: number;
+
+  constructor(api: ApiClient, versionName: string, versionCode: number) {
+    this.#api = api;
+    this.#versionName = versionName;
+    this.#versionCode = versionCode;
+  }
 
   async check(): Promise<Full<Upgrade>> {
     const path = "/upgrades/check";
-    const bytes = await apiPost(this.api, path, { version_name: this.versionName, version_code: this.versionCode });
+    const bytes = await apiPost(this.#api, path, { version_name: this.#versionName, version_code: this.#versionCode });
     return (
       (bytes === undefined ? undefined : decodeBody(UpgradeSchema, bytes, "POST", path)) ?? getDefault(UpgradeSchema)
     );

@@ -35,19 +35,22 @@ export const videoCacheKeys = {
 
 /** The catalogue. Every read but guess-you-like falls back to its last good answer, then to the default. */
 export class VideoRepository {
-  constructor(
-    private readonly api: ApiClient,
-    private readonly cache: ResponseCacheRepository,
-  ) {}
+  readonly #api: ApiClient;
+  readonly #cache: ResponseCacheRepository;
+
+  constructor(api: ApiClient, cache: ResponseCacheRepository) {
+    this.#api = api;
+    this.#cache = cache;
+  }
 
   fetchFeeds(): Promise<Full<Feeds>> {
-    return readCachedMessage(this.api, this.cache, FeedsSchema, videoCacheKeys.feeds(), "/feeds");
+    return readCachedMessage(this.#api, this.#cache, FeedsSchema, videoCacheKeys.feeds(), "/feeds");
   }
 
   fetchFeed(id: string): Promise<Full<CommonFeedWithSection>> {
     return readCachedMessage(
-      this.api,
-      this.cache,
+      this.#api,
+      this.#cache,
       CommonFeedWithSectionSchema,
       videoCacheKeys.feed(id),
       apiPath`/feeds/${id}`,
@@ -57,17 +60,17 @@ export class VideoRepository {
   fetchVideosByCriteria(criteria: Full<VideoQueryCriteria>, page: number, pageSize = 21): Promise<Full<VideoShorts>> {
     const query = videosQuery(criteria, page, pageSize);
     const key = videoCacheKeys.videosByCriteria(encodeQuery(query));
-    return readCachedMessage(this.api, this.cache, VideoShortsSchema, key, "/videos", query);
+    return readCachedMessage(this.#api, this.#cache, VideoShortsSchema, key, "/videos", query);
   }
 
   fetchVideo(id: string): Promise<Full<Video>> {
-    return readCachedMessage(this.api, this.cache, VideoSchema, videoCacheKeys.video(id), apiPath`/videos/${id}`);
+    return readCachedMessage(this.#api, this.#cache, VideoSchema, videoCacheKeys.video(id), apiPath`/videos/${id}`);
   }
 
   fetchPlaylist(id: string): Promise<Full<Playlist>> {
     return readCachedMessage(
-      this.api,
-      this.cache,
+      this.#api,
+      this.#cache,
       PlaylistSchema,
       videoCacheKeys.playlist(id),
       apiPath`/videos/${id}/playlist`,
@@ -75,12 +78,12 @@ export class VideoRepository {
   }
 
   fetchGuessLike(id: string): Promise<Full<GuessLikeList>> {
-    return readMessage(this.api, GuessLikeListSchema, apiPath`/videos/${id}/guess`);
+    return readMessage(this.#api, GuessLikeListSchema, apiPath`/videos/${id}/guess`);
   }
 
   fetchSubjectVideos(subjectId: string | number, page: number, pageSize: number): Promise<Full<VideoShorts>> {
     const query = pageQuery(page, pageSize);
     const key = videoCacheKeys.subjectVideos(subjectId, encodeQuery(query));
-    return readCachedMessage(this.api, this.cache, VideoShortsSchema, key, apiPath`/subjects/${subjectId}`, query);
+    return readCachedMessage(this.#api, this.#cache, VideoShortsSchema, key, apiPath`/subjects/${subjectId}`, query);
   }
 }

@@ -32,19 +32,22 @@ export function settlePage(position: number, velocityPxS: number, length: number
 
 /** The finger's horizontal speed from its recent samples. */
 export class VelocityTracker {
-  private samples: { x: number; time: number }[] = [];
+  #samples: { x: number; time: number }[] = [];
+  readonly #windowMs: number;
 
-  constructor(private readonly windowMs = 100) {}
+  constructor(windowMs = 100) {
+    this.#windowMs = windowMs;
+  }
 
   add(x: number, time: number): void {
-    this.samples.push({ x, time });
-    this.samples = this.samples.filter((sample) => time - sample.time <= this.windowMs);
+    this.#samples.push({ x, time });
+    this.#samples = this.#samples.filter((sample) => time - sample.time <= this.#windowMs);
   }
 
   /** Pixels per second over the samples kept. */
   velocity(): number {
-    const first = this.samples[0];
-    const last = this.samples[this.samples.length - 1];
+    const first = this.#samples[0];
+    const last = this.#samples[this.#samples.length - 1];
     if (!first || !last || last.time === first.time) return 0;
     return ((last.x - first.x) / (last.time - first.time)) * 1000;
   }

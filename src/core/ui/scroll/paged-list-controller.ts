@@ -26,132 +26,132 @@ export function pagedListContent(refreshing: boolean, loadedOnce: boolean, itemC
 export abstract class PagedListController<T> {
   readonly scrollController: ScrollController;
 
-  private readonly stateRef = ref<LoadingState>("idle");
-  private readonly refreshingRef = ref(false);
-  private readonly loadedOnceRef = ref(false);
-  private readonly showBackToTopRef = ref(false);
-  private readonly itemsRef = shallowRef<readonly T[]>([]);
-  private pageNumber = 1;
+  readonly #stateRef = ref<LoadingState>("idle");
+  readonly #refreshingRef = ref(false);
+  readonly #loadedOnceRef = ref(false);
+  readonly #showBackToTopRef = ref(false);
+  readonly #itemsRef = shallowRef<readonly T[]>([]);
+  #pageNumber = 1;
   // The pages whose items the list holds; a failed load goes back to it so no page is skipped.
-  private pagesShown = 0;
+  #pagesShown = 0;
   // A refresh starts a new generation: a further page asked for before it belongs to the old list and is
   // dropped, or the new page 1 would be followed by an old page k.
-  private generation = 0;
+  #generation = 0;
   // Only the latest further-page load may move the state back from loading.
-  private loadSequence = 0;
-  private readonly stopListening: () => void;
+  #loadSequence = 0;
+  readonly #stopListening: () => void;
 
   protected constructor(scrollController: ScrollController = new ScrollController()) {
     this.scrollController = scrollController;
-    this.stopListening = scrollController.addListener(() => this.onScroll());
+    this.#stopListening = scrollController.addListener(() => this.onScroll());
   }
 
   protected abstract fetchPage(page: number): Promise<readonly T[]>;
 
   get state(): LoadingState {
-    return this.stateRef.value;
+    return this.#stateRef.value;
   }
 
   get refreshing(): boolean {
-    return this.refreshingRef.value;
+    return this.#refreshingRef.value;
   }
 
   get loadedOnce(): boolean {
-    return this.loadedOnceRef.value;
+    return this.#loadedOnceRef.value;
   }
 
   get showBackToTop(): boolean {
-    return this.showBackToTopRef.value;
+    return this.#showBackToTopRef.value;
   }
 
   get items(): readonly T[] {
-    return this.itemsRef.value;
+    return this.#itemsRef.value;
   }
 
   /** The number of the last page requested. */
   get page(): number {
-    return this.pageNumber;
+    return this.#pageNumber;
   }
 
   async refresh(): Promise<void> {
-    if (this.refreshingRef.value) return;
-    const generation = ++this.generation;
-    this.refreshingRef.value = true;
-    this.pageNumber = 1;
+    if (this.#refreshingRef.value) return;
+    const generation = ++this.#generation;
+    this.#refreshingRef.value = true;
+    this.#pageNumber = 1;
     let result: readonly T[] | null = null;
     try {
       result = await this.fetchPage(1);
     } catch (error) {
       logError(error);
     } finally {
-      this.refreshingRef.value = false;
-      this.loadedOnceRef.value = true;
+      this.#refreshingRef.value = false;
+      this.#loadedOnceRef.value = true;
     }
-    if (generation !== this.generation) return;
+    if (generation !== this.#generation) return;
     if (result === null) {
       // A failed refresh leaves the list as it was, still able to page on from where it stood.
-      this.pageNumber = this.pagesShown;
+      this.#pageNumber = this.#pagesShown;
       return;
     }
     if (result.length > 0) {
-      this.stateRef.value = "idle";
-      this.itemsRef.value = result;
-      this.pagesShown = 1;
+      this.#stateRef.value = "idle";
+      this.#itemsRef.value = result;
+      this.#pagesShown = 1;
     } else {
       // The items already shown stay; an owner that wants an empty list clears it first.
-      this.stateRef.value = "noData";
+      this.#stateRef.value = "noData";
     }
   }
 
   async loadMore(): Promise<void> {
-    if (this.refreshingRef.value || this.stateRef.value !== "idle") return;
-    const generation = this.generation;
-    const sequence = ++this.loadSequence;
-    this.stateRef.value = "loading";
-    const page = ++this.pageNumber;
+    if (this.#refreshingRef.value || this.#stateRef.value !== "idle") return;
+    const generation = this.#generation;
+    const sequence = ++this.#loadSequence;
+    this.#stateRef.value = "loading";
+    const page = ++this.#pageNumber;
     let result: readonly T[] | null = null;
     try {
       result = await this.fetchPage(page);
     } catch (error) {
       logError(error);
     }
-    const latest = sequence === this.loadSequence;
-    if (generation !== this.generation) {
-      if (latest && this.stateRef.value === "loading") this.stateRef.value = "idle";
+    const latest = sequence === this.#loadSequence;
+    if (generation !== this.#generation) {
+      if (latest && this.#stateRef.value === "loading") this.#stateRef.value = "idle";
       return;
     }
     if (!latest) return;
     if (result === null) {
-      this.pageNumber = this.pagesShown;
-      this.stateRef.value = "idle";
+      this.#pageNumber = this.#pagesShown;
+      this.#stateRef.value = "idle";
     } else if (result.length > 0) {
-      this.itemsRef.value = [...this.itemsRef.value, ...result];
-      this.pagesShown = page;
-      this.stateRef.value = "idle";
+      this.#itemsRef.value = [...this.#itemsRef.value, ...result];
+      this.#pagesShown = page;
+      this.#stateRef.value = "idle";
     } else {
-      this.stateRef.value = "noMore";
+      this.#stateRef.value = "noMore";
     }
   }
 
   onScroll(): void {
     const offset = this.scrollController.offset;
-    this.showBackToTopRef.value = offset > BACK_TO_TOP_OFFSET;
+    this.#showBackToTopRef.value = offset > BACK_TO_TOP_OFFSET;
     if (this.scrollController.maxScrollExtent - offset <= LOAD_MORE_EXTENT) void this.loadMore();
   }
 
   clearItems(): void {
-    this.itemsRef.value = [];
-    this.pagesShown = 0;
+    this.#itemsRef.value = [];
+    this.#pagesShown = 0;
   }
 
   /** Takes rows out of the shown list in place, as the history page does after deleting them. */
   removeItems(predicate: (item: T) => boolean): void {
-    this.itemsRef.value = this.itemsRef.value.filter((item) => !predicate(item));
+    this.#itemsRef.value = this.#itemsRef.value.filter((item) => !predicate(item));
   }
 
   dispose(): void {
-    this.generation++;
-    this.stopListening();
+    this.#generation++;
+    this.#stopListening();
     this.scrollController.dispose();
   }
 }

@@ -29,67 +29,70 @@ export const SCROLL_TO_TOP: ScrollAnimation = { durationMs: 300, curve: easeIn }
  * scroll event, and animated scrolls run on our own curve, which native smooth scrolling cannot take.
  */
 export class ScrollController {
-  private element: ScrollableElement | null = null;
-  private readonly listeners = new Set<() => void>();
-  private stopAnimation: (() => void) | null = null;
-  private readonly onScroll = () => {
-    for (const listener of [...this.listeners]) listener();
+  #element: ScrollableElement | null = null;
+  readonly #listeners = new Set<() => void>();
+  #stopAnimation: (() => void) | null = null;
+  readonly #onScroll = () => {
+    for (const listener of [...this.#listeners]) listener();
   };
+  readonly #clock: FrameClock;
 
   constructor(
     readonly axis: ScrollAxis = "vertical",
-    private readonly clock: FrameClock = browserFrameClock,
-  ) {}
+    clock: FrameClock = browserFrameClock,
+  ) {
+    this.#clock = clock;
+  }
 
   get attached(): boolean {
-    return this.element !== null;
+    return this.#element !== null;
   }
 
   get offset(): number {
-    if (!this.element) return 0;
-    return this.axis === "vertical" ? this.element.scrollTop : this.element.scrollLeft;
+    if (!this.#element) return 0;
+    return this.axis === "vertical" ? this.#element.scrollTop : this.#element.scrollLeft;
   }
 
   get viewportExtent(): number {
-    if (!this.element) return 0;
-    return this.axis === "vertical" ? this.element.clientHeight : this.element.clientWidth;
+    if (!this.#element) return 0;
+    return this.axis === "vertical" ? this.#element.clientHeight : this.#element.clientWidth;
   }
 
   get maxScrollExtent(): number {
-    if (!this.element) return 0;
-    const content = this.axis === "vertical" ? this.element.scrollHeight : this.element.scrollWidth;
+    if (!this.#element) return 0;
+    const content = this.axis === "vertical" ? this.#element.scrollHeight : this.#element.scrollWidth;
     return Math.max(0, content - this.viewportExtent);
   }
 
   attach(element: ScrollableElement): void {
-    if (this.element === element) return;
+    if (this.#element === element) return;
     this.detach();
-    this.element = element;
-    element.addEventListener("scroll", this.onScroll, { passive: true });
+    this.#element = element;
+    element.addEventListener("scroll", this.#onScroll, { passive: true });
   }
 
   /** Detaches the given element, or whichever is attached; a different element leaves the attachment alone. */
   detach(element?: ScrollableElement): void {
-    if (!this.element || (element && element !== this.element)) return;
-    this.cancelAnimation();
-    this.element.removeEventListener("scroll", this.onScroll);
-    this.element = null;
+    if (!this.#element || (element && element !== this.#element)) return;
+    this.#cancelAnimation();
+    this.#element.removeEventListener("scroll", this.#onScroll);
+    this.#element = null;
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   jumpTo(offset: number): void {
-    this.cancelAnimation();
-    this.setOffset(offset);
+    this.#cancelAnimation();
+    this.#setOffset(offset);
   }
 
   /** Scrolls to the offset on the curve; answers when it arrives or is interrupted by another scroll call. */
   animateTo(offset: number, animation: ScrollAnimation): Promise<void> {
-    this.cancelAnimation();
-    if (!this.element) return Promise.resolve();
+    this.#cancelAnimation();
+    if (!this.#element) return Promise.resolve();
     const target = Math.min(Math.max(0, offset), this.maxScrollExtent);
     return new Promise((resolve) => {
       const stop = runTween(
@@ -98,15 +101,15 @@ export class ScrollController {
           to: target,
           durationMs: animation.durationMs,
           curve: animation.curve,
-          onFrame: (value) => this.setOffset(value),
+          onFrame: (value) => this.#setOffset(value),
           onDone: () => {
-            this.stopAnimation = null;
+            this.#stopAnimation = null;
             resolve();
           },
         },
-        this.clock,
+        this.#clock,
       );
-      this.stopAnimation = () => {
+      this.#stopAnimation = () => {
         stop();
         resolve();
       };
@@ -115,18 +118,18 @@ export class ScrollController {
 
   dispose(): void {
     this.detach();
-    this.listeners.clear();
+    this.#listeners.clear();
   }
 
-  private cancelAnimation(): void {
-    const stop = this.stopAnimation;
-    this.stopAnimation = null;
+  #cancelAnimation(): void {
+    const stop = this.#stopAnimation;
+    this.#stopAnimation = null;
     stop?.();
   }
 
-  private setOffset(offset: number): void {
-    if (!this.element) return;
-    if (this.axis === "vertical") this.element.scrollTop = offset;
-    else this.element.scrollLeft = offset;
+  #setOffset(offset: number): void {
+    if (!this.#element) return;
+    if (this.axis === "vertical") this.#element.scrollTop = offset;
+    else this.#element.scrollLeft = offset;
   }
 }

@@ -3,36 +3,36 @@
  * opens, so the wheel shows what "完成" will report even after a popup was dismissed with the wheel moved.
  */
 export class PickerPending {
-  private pending: number | null = null;
+  #pending: number | null = null;
 
   get open(): boolean {
-    return this.pending !== null;
+    return this.#pending !== null;
   }
 
   get choice(): number | null {
-    return this.pending;
+    return this.#pending;
   }
 
   /** Opens on the current index (within the items) and answers the row the wheel starts at. */
   start(currentIndex: number, itemCount: number): number {
     const start = clampIndex(currentIndex, itemCount);
-    this.pending = start;
+    this.#pending = start;
     return start;
   }
 
   move(index: number): void {
-    if (this.pending !== null) this.pending = index;
+    if (this.#pending !== null) this.#pending = index;
   }
 
   /** "完成": answers the choice to report, or null when the popup had no rows. */
   confirm(itemCount: number): number | null {
-    const choice = this.pending;
-    this.pending = null;
+    const choice = this.#pending;
+    this.#pending = null;
     return choice !== null && choice < itemCount ? choice : null;
   }
 
   dismiss(): void {
-    this.pending = null;
+    this.#pending = null;
   }
 }
 

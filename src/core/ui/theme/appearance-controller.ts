@@ -32,24 +32,23 @@ function modeOf(index: number | null): AppearanceMode {
 }
 
 export class AppearanceController {
-  private readonly modeRef = ref(AppearanceMode.system);
-  private readonly systemDark: Ref<boolean>;
-  private readonly stopListening: () => void;
+  readonly #modeRef = ref(AppearanceMode.system);
+  readonly #systemDark: Ref<boolean>;
+  readonly #stopListening: () => void;
 
-  readonly mode = readonly(this.modeRef);
+  readonly mode = readonly(this.#modeRef);
   readonly brightness = computed<Brightness>(() => {
-    if (this.modeRef.value === AppearanceMode.dark) return "dark";
-    if (this.modeRef.value === AppearanceMode.light) return "light";
-    return this.systemDark.value ? "dark" : "light";
+    if (this.#modeRef.value === AppearanceMode.dark) return "dark";
+    if (this.#modeRef.value === AppearanceMode.light) return "light";
+    return this.#systemDark.value ? "dark" : "light";
   });
+  readonly #store: ExpiringPreferenceStore;
 
-  constructor(
-    private readonly store: ExpiringPreferenceStore,
-    scheme: SystemScheme = browserScheme,
-  ) {
-    this.systemDark = ref(scheme.isDark());
-    this.stopListening = scheme.listen(() => {
-      this.systemDark.value = scheme.isDark();
+  constructor(store: ExpiringPreferenceStore, scheme: SystemScheme = browserScheme) {
+    this.#store = store;
+    this.#systemDark = ref(scheme.isDark());
+    this.#stopListening = scheme.listen(() => {
+      this.#systemDark.value = scheme.isDark();
     });
     // The value read is written back at once, as every change is.
     this.setMode(modeOf(store.getInt(APPEARANCE_KEY)));
@@ -57,11 +56,11 @@ export class AppearanceController {
 
   setMode(mode: AppearanceMode | null): void {
     const next = mode ?? AppearanceMode.system;
-    this.modeRef.value = next;
-    void this.store.putInt(APPEARANCE_KEY, next);
+    this.#modeRef.value = next;
+    void this.#store.putInt(APPEARANCE_KEY, next);
   }
 
   onClose(): void {
-    this.stopListening();
+    this.#stopListening();
   }
 }

@@ -13,12 +13,14 @@ export class ValueThrottle<T> {
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
   readonly #listeners = new Set<ThrottleListener<T>>();
+  readonly #equals: (a: T, b: T) => boolean;
 
   constructor(
     readonly windowMs: number,
     initial: T,
-    private readonly equals: (a: T, b: T) => boolean = Object.is,
+    equals: (a: T, b: T) => boolean = Object.is,
   ) {
+    this.#equals = equals;
     this.#lastOffered = initial;
   }
 
@@ -29,7 +31,7 @@ export class ValueThrottle<T> {
   }
 
   offer(value: T): void {
-    if (this.#disposed || this.equals(value, this.#lastOffered)) return;
+    if (this.#disposed || this.#equals(value, this.#lastOffered)) return;
     this.#lastOffered = value;
     if (this.#timer === null) this.#pass(value);
     else this.#held = { value };

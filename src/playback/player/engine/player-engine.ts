@@ -43,9 +43,11 @@ export class PlayerEngine extends ChangeNotifier {
   #initialization: Promise<void> | null = null;
   #released = false;
   #releasing: Promise<void> | null = null;
+  readonly #playerChannel: MethodChannel;
 
-  constructor(private readonly playerChannel: MethodChannel = new MethodChannel(PLAYER_CHANNEL)) {
+  constructor(playerChannel: MethodChannel = new MethodChannel(PLAYER_CHANNEL)) {
     super();
+    this.#playerChannel = playerChannel;
   }
 
   get eventChannel(): EventChannel | null {
@@ -94,7 +96,7 @@ export class PlayerEngine extends ChangeNotifier {
   }
 
   async #initialize(): Promise<void> {
-    const answer = await this.playerChannel.invokeMethod<unknown>("initialize");
+    const answer = await this.#playerChannel.invokeMethod<unknown>("initialize");
     if (answer === null || answer === undefined) return;
     if (typeof answer !== "number" || !Number.isInteger(answer)) {
       logError(new Error(`"initialize" answered ${typeof answer} instead of a player id`));

@@ -48,12 +48,14 @@ export class GestureRecognizer {
   #longPressTimer: ReturnType<typeof setTimeout> | null = null;
   // The first tap of a possible double tap, told as a single tap when no second one follows in time.
   #firstTap: GesturePoint | null = null;
+  readonly #callbacks: GestureCallbacks;
+  readonly #switches: () => GestureSwitches;
   #firstTapTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly callbacks: GestureCallbacks,
-    private readonly switches: () => GestureSwitches,
-  ) {}
+  constructor(callbacks: GestureCallbacks, switches: () => GestureSwitches) {
+    this.#callbacks = callbacks;
+    this.#switches = switches;
+  }
 
   down(pointerId: number, point: GesturePoint): void {
     if (this.#pointer !== null) return;
@@ -61,7 +63,7 @@ export class GestureRecognizer {
     this.#track = { kind: "pending", start: point };
     // A second touch is on its way: the first one is told by how this one ends.
     this.#clearFirstTapTimer();
-    if (this.switches().longPress) {
+    if (this.#switches().longPress) {
       this.#longPressTimer = setTimeout(() => this.#longPressReached(), LONG_PRESS_MS);
     }
   }
@@ -70,7 +72,7 @@ export class GestureRecognizer {
     if (pointerId !== this.#pointer) return;
     const track = this.#track;
     if (track.kind === "drag") {
-      this.callbacks.dragUpdate?.(track.axis, point);
+      this.#callbacks.dragUpdate?.(track.axis, point);
       return;
     }
     if (track.kind !== "pending") return;
@@ -80,21 +82,21 @@ export class GestureRecognizer {
     this.#clearLongPressTimer();
     this.#flushFirstTap();
     const axis: DragAxis = Math.abs(dx) > Math.abs(dy) ? "horizontal" : "vertical";
-    if (!this.switches().drags.includes(axis)) {
+    if (!this.#switches().drags.includes(axis)) {
       this.#track = { kind: "dead" };
       return;
     }
     this.#track = { kind: "drag", axis };
-    this.callbacks.dragStart?.(axis, track.start);
-    this.callbacks.dragUpdate?.(axis, point);
+    this.#callbacks.dragStart?.(axis, track.start);
+    this.#callbacks.dragUpdate?.(axis, point);
   }
 
   up(pointerId: number): void {
     if (pointerId !== this.#pointer) return;
     const track = this.#track;
     this.#endPointer();
-    if (track.kind === "drag") this.callbacks.dragEnd?.(track.axis);
-    else if (track.kind === "longPress") this.callbacks.longPressEnd?.();
+    if (track.kind === "drag") this.#callbacks.dragEnd?.(track.axis);
+    else if (track.kind === "longPress") this.#callbacks.longPressEnd?.();
     else if (track.kind === "pending") this.#tapEnded(track.start);
   }
 
@@ -104,8 +106,8 @@ export class GestureRecognizer {
     const track = this.#track;
     this.#endPointer();
     this.#flushFirstTap();
-    if (track.kind === "drag") this.callbacks.dragEnd?.(track.axis);
-    else if (track.kind === "longPress") this.callbacks.longPressEnd?.();
+    if (track.kind === "drag") this.#callbacks.dragEnd?.(track.axis);
+    else if (track.kind === "longPress") this.#callbacks.longPressEnd?.();
   }
 
   /** Ends whatever is under way, as a cancel does, and forgets a waiting first tap. */
@@ -117,14 +119,14 @@ export class GestureRecognizer {
 
   #tapEnded(point: GesturePoint): void {
     const first = this.#firstTap;
-    if (first && distance(first, point) <= DOUBLE_TAP_SLOP && this.switches().doubleTap) {
+    if (first && distance(first, point) <= DOUBLE_TAP_SLOP && this.#switches().doubleTap) {
       this.#firstTap = null;
-      this.callbacks.doubleTap?.();
+      this.#callbacks.doubleTap?.();
       return;
     }
     this.#flushFirstTap();
-    if (!this.switches().doubleTap) {
-      this.callbacks.tap?.(point);
+    if (!this.#switches().doubleTap) {
+      this.#callbacks.tap?.(point);
       return;
     }
     this.#firstTap = point;
@@ -136,7 +138,7 @@ export class GestureRecognizer {
     if (this.#track.kind !== "pending") return;
     this.#flushFirstTap();
     this.#track = { kind: "longPress" };
-    this.callbacks.longPressStart?.();
+    this.#callbacks.longPressStart?.();
   }
 
   #flushFirstTap(): void {
@@ -144,7 +146,7 @@ export class GestureRecognizer {
     const first = this.#firstTap;
     if (!first) return;
     this.#firstTap = null;
-    this.callbacks.tap?.(first);
+    this.#callbacks.tap?.(first);
   }
 
   #endPointer(): void {
