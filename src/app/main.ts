@@ -17,7 +17,7 @@ import { installWebPlayer } from "@/platform/web-player/install-web-player";
 import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
 import { waitForWindowSize } from "@/platform/window-size";
 import AppRoot from "./AppRoot.vue";
-import { createAppRouter } from "./navigation/app-router";
+import { createAppRouter } from "./app-router";
 import { showStartupError } from "./startup-error-view";
 import { initBeforeRunApp } from "./startup";
 import { AppearanceController } from "@/core/ui/theme/appearance-controller";

@@ -3,6 +3,7 @@ import { PlayPageController } from "@/playback/page/play-page-controller";
 import { SectionPageController } from "@/screens/section/section-page-controller";
 import { WebPageController } from "@/screens/web-page/web-page-controller";
 import { pageRoute, type BindingTable } from "./navigation/navigator";
+import { RouteNames } from "./navigation/route-names";
 
 /**
  * The route table: each route's page (loaded with the route) and the binding that registers its controller.
@@ -10,13 +11,13 @@ import { pageRoute, type BindingTable } from "./navigation/navigator";
  */
 export const routeRecords: RouteRecordRaw[] = [
   { path: "/", name: "/", component: () => import("./shell/MainShellPage.vue") },
-  pageRoute("/play", () => import("@/playback/page/PlayPage.vue")),
-  pageRoute("/section", () => import("@/screens/section/SectionPage.vue")),
-  pageRoute("/web_view", () => import("@/screens/web-page/WebPage.vue")),
+  pageRoute(RouteNames.play, () => import("@/playback/page/PlayPage.vue")),
+  pageRoute(RouteNames.section, () => import("@/screens/section/SectionPage.vue")),
+  pageRoute(RouteNames.webView, () => import("@/screens/web-page/WebPage.vue")),
 ];
 
 export const routeBindings: BindingTable = {
-  "/play": { token: PlayPageController, create: () => new PlayPageController() },
-  "/section": { token: SectionPageController, create: () => new SectionPageController() },
-  "/web_view": { token: WebPageController, create: () => new WebPageController() },
+  [RouteNames.play]: { token: PlayPageController, create: () => new PlayPageController() },
+  [RouteNames.section]: { token: SectionPageController, create: () => new SectionPageController() },
+  [RouteNames.webView]: { token: WebPageController, create: () => new WebPageController() },
 };

@@ -24,6 +24,7 @@ import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { createHomeFeedsController, homeFeedsControllerToken } from "@/screens/home/home-feeds-controller";
 import { MainShellController } from "./shell/main-shell-controller";
 import { AppearanceController, browserScheme, type SystemScheme } from "@/core/ui/theme/appearance-controller";
+import { RouteNames } from "./navigation/route-names";
 
 /** What start-up needs from outside that tests replace; everything else is the app's own. */
 export interface StartupEnvironment {
@@ -35,7 +36,7 @@ export interface StartupEnvironment {
   initVideoProxy?: () => void;
 }
 
-export const INITIAL_ROUTE = "/";
+export const INITIAL_ROUTE = RouteNames.root;
 
 /**
  * The response key is the configuration's secret; the initialisation vector is derived from it at run time

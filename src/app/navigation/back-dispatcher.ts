@@ -1,3 +1,5 @@
+import { locator } from "@/core/locator";
+
 /**
  * One place that decides what a back press does, whether it came from Android's back button or the
  * browser's history: an open overlay closes first (or refuses, like the loading dialog), then the current
@@ -64,14 +66,28 @@ export class BackDispatcher {
   }
 }
 
-let current: BackDispatcher | null = null;
-
-export function installBackDispatcher(dispatcher: BackDispatcher): void {
-  current = dispatcher;
+/** The one dispatcher of back presses, registered when the root view's router is made. */
+export function backDispatcher(): BackDispatcher | null {
+  return locator.findOrNull(BackDispatcher);
 }
 
-export function backDispatcher(): BackDispatcher | null {
-  return current;
+/** What the Discover tab's web page offers the back key, asked by the main shell before its double press. */
+export interface DiscoverWebBack {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+/** Where the Discover tab puts its web page while it is shown, and takes it away again. */
+export class DiscoverWebBackHook {
+  #web: DiscoverWebBack | null = null;
+
+  get current(): DiscoverWebBack | null {
+    return this.#web;
+  }
+
+  set(web: DiscoverWebBack | null): void {
+    this.#web = web;
+  }
 }
 
 /**

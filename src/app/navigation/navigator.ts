@@ -167,15 +167,11 @@ export class Navigator {
   }
 }
 
-let current: Navigator | null = null;
-
-export function installNavigator(navigator: Navigator): void {
-  current = navigator;
-}
-
-export function navigator(): Navigator {
-  if (!current) throw new Error("navigation is used before the root view exists");
-  return current;
+/** The app's page stack, registered when the root view's router is made. */
+export function appNavigator(): Navigator {
+  const found = locator.findOrNull(Navigator);
+  if (!found) throw new Error("navigation is used before the root view exists");
+  return found;
 }
 
 export function navigateTo<R = unknown>(
@@ -183,9 +179,9 @@ export function navigateTo<R = unknown>(
   args?: unknown,
   allowDuplicates = false,
 ): Promise<R | undefined> {
-  return navigator().navigateTo<R>(route, args, allowDuplicates);
+  return appNavigator().navigateTo<R>(route, args, allowDuplicates);
 }
 
 export function replaceWith(route: string, args?: unknown): void {
-  navigator().replaceWith(route, args);
+  appNavigator().replaceWith(route, args);
 }

@@ -9,7 +9,8 @@ import { create } from "@/core/messages";
 import { AnnouncementSchema } from "@/core/messages/gen/announcement/announcement_pb";
 import { UpgradeSchema } from "@/core/messages/gen/upgrade/upgrade_pb";
 import * as toasts from "@/core/ui/feedback/toast";
-import { MainShellController, setDiscoverWebBack } from "./main-shell-controller";
+import { DiscoverWebBackHook } from "@/app/navigation/back-dispatcher";
+import { MainShellController } from "./main-shell-controller";
 import { registerShellDialogs } from "./shell-dialogs";
 
 const tabs = (kinds: MainTabItem["kind"][]) => kinds.map((kind) => ({ kind, label: kind, icon: 0, iconName: kind }));
@@ -32,7 +33,6 @@ function setup(options: { announcementEnabled?: boolean; upgradeHit?: boolean; k
 
 afterEach(() => {
   locator.reset();
-  setDiscoverWebBack(null);
   registerShellDialogs({ openAnnouncement: undefined, openUpgrade: undefined });
 });
 
@@ -54,7 +54,7 @@ describe("MainShellController back key", () => {
   it("goes back in the Discover web page first, and only on the Discover tab", async () => {
     const toast = vi.spyOn(toasts, "toast").mockImplementation(() => undefined);
     const web = { canGoBack: vi.fn(async () => true), goBack: vi.fn(async () => undefined) };
-    setDiscoverWebBack(web);
+    locator.putPermanent(DiscoverWebBackHook, new DiscoverWebBackHook()).set(web);
     const { shell, tabController } = setup();
     shell.onReady();
 

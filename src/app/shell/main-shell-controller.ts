@@ -3,24 +3,12 @@ import { AnnouncementRepository } from "@/core/api/repositories/announcement-rep
 import { UpgradeRepository } from "@/core/api/repositories/upgrade-repository";
 import { AppConfigService } from "@/core/config/app-config-service";
 import { locator } from "@/core/locator";
+import { DiscoverWebBackHook } from "@/app/navigation/back-dispatcher";
 import { toast } from "@/core/ui/feedback/toast";
 import { shellDialogs } from "./shell-dialogs";
 
 /** Two presses at most this far apart leave the app; the bound itself counts as inside. */
 export const EXIT_PRESS_WINDOW_MS = 2000;
-
-/** What the Discover tab's web page offers the back key. */
-export interface DiscoverWebBack {
-  canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
-}
-
-let discoverWeb: DiscoverWebBack | null = null;
-
-/** The Discover tab registers its web page here while it is shown. */
-export function setDiscoverWebBack(web: DiscoverWebBack | null): void {
-  discoverWeb = web;
-}
 
 /**
  * The "/" page's controller: guards the back key and, once per run, checks for a home announcement and an
@@ -72,7 +60,8 @@ export class MainShellController {
 
   /** Answers whether this back press may leave "/", which leaves the app. */
   async onBack(): Promise<boolean> {
-    if (this.#isDiscoverTab && discoverWeb && (await discoverWeb.canGoBack())) {
+    const discoverWeb = this.#isDiscoverTab ? locator.findOrNull(DiscoverWebBackHook)?.current : null;
+    if (discoverWeb && (await discoverWeb.canGoBack())) {
       await discoverWeb.goBack();
       return false;
     }

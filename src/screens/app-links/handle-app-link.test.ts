@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installNavigator, type Navigator } from "@/app/navigation/navigator";
+import { Navigator } from "@/app/navigation/navigator";
+import { locator } from "@/core/locator";
 import { logError } from "@/core/log";
 import type { ShareOutcome } from "@/platform/share";
 import { appLinkServices, handleAppLink, type AppLinkServices } from "./handle-app-link";
@@ -41,7 +42,10 @@ async function follow(payload: string, options?: FakeOptions): Promise<unknown[]
   return calls;
 }
 
-afterEach(() => vi.mocked(logError).mockClear());
+afterEach(() => {
+  vi.mocked(logError).mockClear();
+  locator.reset();
+});
 
 describe("handleAppLink: routes", () => {
   it.each([
@@ -91,7 +95,7 @@ describe("handleAppLink: routes", () => {
 
   it("pushes through the navigator with duplicates allowed", () => {
     const navigateTo = vi.fn(() => Promise.resolve(undefined));
-    installNavigator({ navigateTo } as unknown as Navigator);
+    locator.putPermanent(Navigator, { navigateTo } as unknown as Navigator);
     void appLinkServices.push("/play", { id: "12" });
     expect(navigateTo).toHaveBeenCalledWith("/play", { id: "12" }, true);
   });

@@ -1,5 +1,5 @@
-import { navigator } from "@/app/navigation/navigator";
-import { isRouteName, MESSAGE_ARGUMENT_ROUTES, ROOT_ROUTE, WEB_VIEW_ROUTE } from "@/app/navigation/route-names";
+import { appNavigator } from "@/app/navigation/navigator";
+import { isRouteName, MESSAGE_ARGUMENT_ROUTES, RouteNames } from "@/app/navigation/route-names";
 import { AppConfigService } from "@/core/config/app-config-service";
 import { locator } from "@/core/locator";
 import { logError } from "@/core/log";
@@ -30,10 +30,10 @@ export interface AppLinkServices {
 }
 
 export const appLinkServices: AppLinkServices = {
-  push: (route, args) => navigator().navigateTo(route, args, true),
-  canPop: () => navigator().stack.length > 1,
-  pop: () => void navigator().back(),
-  hasPage: (route) => navigator().hasPage(route),
+  push: (route, args) => appNavigator().navigateTo(route, args, true),
+  canPop: () => appNavigator().stack.length > 1,
+  pop: () => void appNavigator().back(),
+  hasPage: (route) => appNavigator().hasPage(route),
   shareContent: () => locator.find(AppConfigService).currentConfig.share,
   share: shareText,
   open: openUrl,
@@ -49,11 +49,11 @@ function refuse(reason: string): void {
 function navigate(link: AppLink, route: string, services: AppLinkServices): void {
   if (!isRouteName(route)) return refuse(`no route ${JSON.stringify(route)}`);
   // The root page is at the bottom of the stack for the whole run; a second one on top makes no sense.
-  if (route === ROOT_ROUTE) return refuse("the root page cannot be opened again");
+  if (route === RouteNames.root) return refuse("the root page cannot be opened again");
   // A query map cannot stand in for the message these pages are opened with.
   if (MESSAGE_ARGUMENT_ROUTES.includes(route)) return refuse(`${route} is opened with a message, not a query`);
   if (!services.hasPage(route)) return refuse(`${route} has no page in this build`);
-  const args = route === WEB_VIEW_ROUTE ? { url: linkTargetUrl(link) } : { ...link.query };
+  const args = route === RouteNames.webView ? { url: linkTargetUrl(link) } : { ...link.query };
   services.push(route, args).catch(logError);
 }
 

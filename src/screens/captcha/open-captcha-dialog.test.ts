@@ -3,7 +3,8 @@ import { IonApp, IonicVue } from "@ionic/vue";
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "vue";
-import { BackDispatcher, installBackDispatcher } from "@/app/navigation/back-dispatcher";
+import { BackDispatcher } from "@/app/navigation/back-dispatcher";
+import { locator } from "@/core/locator";
 import type { CaptchaImageSource } from "@/core/api/captcha-gate";
 import { openCaptchaDialog } from "./open-captcha-dialog";
 
@@ -25,11 +26,14 @@ beforeEach(() => {
     pop: () => void (popped += 1),
     leaveApp: () => {},
   });
-  installBackDispatcher(dispatcher);
+  locator.putPermanent(BackDispatcher, dispatcher);
   app = mount({ render: () => h(IonApp) }, { global: { plugins: [IonicVue] }, attachTo: document.body });
 });
 
-afterEach(() => app.unmount());
+afterEach(() => {
+  app.unmount();
+  locator.reset();
+});
 
 /** Lets Ionic create and present the modal, and the dialog load its picture. */
 async function settle(): Promise<void> {

@@ -3,8 +3,7 @@ import type { Full } from "@/core/messages";
 import { FeedSectionJumpType, type FeedSection } from "@/core/messages/gen/feed/feed_pb";
 import { homeFeedsControllerToken } from "./home-feeds-controller";
 import { openPage } from "./open-page";
-
-export const SECTION_ROUTE = "/section";
+import { RouteNames } from "@/app/navigation/route-names";
 
 export interface SectionJumpActions {
   openSection(section: Full<FeedSection>): void;
@@ -12,7 +11,7 @@ export interface SectionJumpActions {
 }
 
 const appActions: SectionJumpActions = {
-  openSection: (section) => openPage(SECTION_ROUTE, section),
+  openSection: (section) => openPage(RouteNames.section, section),
   switchToTab: (index) => locator.find(homeFeedsControllerToken).switchToTab(index),
 };
 

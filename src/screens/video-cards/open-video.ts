@@ -1,6 +1,6 @@
+import { abstractToken, locator } from "@/core/locator";
 import { logError } from "@/core/log";
-
-export const PLAY_ROUTE = "/play";
+import { RouteNames } from "@/app/navigation/route-names";
 
 /** The open play page's coordinator, as far as a card needs it. */
 export interface PlayCoordinatorHandle {
@@ -16,27 +16,27 @@ export interface CardNavigator {
   findPlayCoordinator(): PlayCoordinatorHandle | null;
 }
 
-let current: CardNavigator | null = null;
+export const CardNavigatorToken = abstractToken<CardNavigator>("CardNavigator");
 
-export function setCardNavigator(navigator: CardNavigator | null): void {
-  current = navigator;
+function wiredNavigator(): CardNavigator | null {
+  return locator.findOrNull(CardNavigatorToken);
 }
 
 function push(navigator: CardNavigator, id: string): void {
-  navigator.navigateTo(PLAY_ROUTE, { id }).catch(logError);
+  navigator.navigateTo(RouteNames.play, { id }).catch(logError);
 }
 
 /**
  * A card's tap: off the play page it opens the play page; on it, the open page switches to another title in
  * place, and a tap on the title already on show does nothing.
  */
-export function openVideoFromCard(vodId: number, navigator: CardNavigator | null = current): void {
+export function openVideoFromCard(vodId: number, navigator: CardNavigator | null = wiredNavigator()): void {
   if (!navigator) {
     logError(new Error("a video card was tapped before navigation was wired"));
     return;
   }
   const id = String(vodId);
-  if (navigator.currentRoute() !== PLAY_ROUTE) {
+  if (navigator.currentRoute() !== RouteNames.play) {
     push(navigator, id);
     return;
   }
@@ -50,7 +50,7 @@ export function openVideoFromCard(vodId: number, navigator: CardNavigator | null
 }
 
 /** A ranking row's tap always opens the play page. */
-export function openVideoFromTile(vodId: number, navigator: CardNavigator | null = current): void {
+export function openVideoFromTile(vodId: number, navigator: CardNavigator | null = wiredNavigator()): void {
   if (!navigator) {
     logError(new Error("a video row was tapped before navigation was wired"));
     return;

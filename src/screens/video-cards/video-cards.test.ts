@@ -6,13 +6,14 @@ import { setSiteDomain } from "@/core/config/site-domain";
 import { ColumnCount, CoverAlign } from "@/core/messages/gen/common/common_pb";
 import { SectionScrollDirection } from "@/core/messages/gen/feed/feed_pb";
 import { VideoShortSchema, type VideoShort } from "@/core/messages/gen/video/video_pb";
-import VideoGrid from "@/core/ui/layout/VideoGrid.vue";
-import { setCardNavigator, type CardNavigator } from "./open-video";
+import VideoCardGrid from "./VideoCardGrid.vue";
+import { locator } from "@/core/locator";
+import { CardNavigatorToken, type CardNavigator } from "./open-video";
 import VideoCard from "./VideoCard.vue";
 import VideoListTile from "./VideoListTile.vue";
 
 afterEach(() => {
-  setCardNavigator(null);
+  locator.reset();
   setSiteDomain("");
 });
 
@@ -29,7 +30,7 @@ function fakeNavigator(route: string) {
     navigateTo,
     findPlayCoordinator: () => ({ currentVideoId: () => "13", loadVideo }),
   };
-  setCardNavigator(navigator);
+  locator.putPermanent(CardNavigatorToken, navigator);
   return { navigateTo, loadVideo };
 }
 
@@ -105,7 +106,7 @@ describe("VideoGrid", () => {
     [ColumnCount.COUNT_THREE, true, "10 / 17", 3],
   ])("columns %i, subtitle %s: cells of %s, %i per row", (columns, showSubtitle, ratio, perRow) => {
     const items = [1, 2, 3, 4, 5].map((id) => video(id));
-    const wrapper = mount(VideoGrid, {
+    const wrapper = mount(VideoCardGrid, {
       props: {
         items,
         direction: SectionScrollDirection.DIRECTION_VERTICAL,
@@ -122,7 +123,7 @@ describe("VideoGrid", () => {
   });
 
   it("lays a horizontal section out as one row with a lead-in before every card but the first", () => {
-    const wrapper = mount(VideoGrid, {
+    const wrapper = mount(VideoCardGrid, {
       props: {
         items: [video(1), video(2)],
         direction: SectionScrollDirection.DIRECTION_HORIZONTAL,

@@ -2,8 +2,8 @@
 import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryHistory, createRouter } from "vue-router";
-import { BackDispatcher, installBackDispatcher } from "@/app/navigation/back-dispatcher";
-import { installNavigator, type Navigator } from "@/app/navigation/navigator";
+import { BackDispatcher } from "@/app/navigation/back-dispatcher";
+import { Navigator } from "@/app/navigation/navigator";
 import { locator } from "@/core/locator";
 import type { WebFrame, WebFrameEvents } from "./web-frame";
 import { WebPageController } from "./web-page-controller";
@@ -31,7 +31,7 @@ async function open(args: unknown) {
   });
   locator.putPermanent(WebPageController, controller);
   const back = vi.fn(() => true);
-  installNavigator({ argsOf: () => args, back } as unknown as Navigator);
+  locator.putPermanent(Navigator, { argsOf: () => args, back } as unknown as Navigator);
   const pops: string[] = [];
   const dispatcher = new BackDispatcher({
     currentPageKey: () => "7",
@@ -39,7 +39,7 @@ async function open(args: unknown) {
     pop: () => void pops.push("pop"),
     leaveApp: () => undefined,
   });
-  installBackDispatcher(dispatcher);
+  locator.putPermanent(BackDispatcher, dispatcher);
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: "/web_view", component: { render: () => null } }],

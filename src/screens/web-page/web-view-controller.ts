@@ -1,5 +1,5 @@
 import { markRaw } from "vue";
-import type { DiscoverWebBack } from "@/app/shell/main-shell-controller";
+import type { DiscoverWebBack } from "@/app/navigation/back-dispatcher";
 import { logError } from "@/core/log";
 import { addressHost, checkWebAddress, currentAppOrigin } from "./web-address";
 import { createIframeWebFrame, type WebFrame, type WebFrameFactory } from "./web-frame";

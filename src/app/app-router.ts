@@ -2,13 +2,14 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { createRouter } from "@ionic/vue-router";
 import { createMemoryHistory, type Router } from "vue-router";
+import { locator } from "@/core/locator";
 import { isBlockingOverlayOpen } from "@/core/ui/feedback/loading";
 import { exitApp } from "@/platform/app-exit";
 import { findOpenPlayCoordinator } from "@/playback/page/play-page-controller";
-import { setCardNavigator } from "@/screens/video-cards/open-video";
-import { routeBindings, routeRecords } from "../routes";
-import { BackDispatcher, captureBrowserBack, installBackDispatcher } from "./back-dispatcher";
-import { installNavigator, Navigator } from "./navigator";
+import { CardNavigatorToken } from "@/screens/video-cards/open-video";
+import { routeBindings, routeRecords } from "./routes";
+import { BackDispatcher, captureBrowserBack, DiscoverWebBackHook } from "./navigation/back-dispatcher";
+import { Navigator } from "./navigation/navigator";
 
 const IONIC_OVERLAYS = "ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy, ion-loading";
 
@@ -41,8 +42,8 @@ export function createAppRouter(initialRoute: string): Router {
   const router = createRouter({ history: createMemoryHistory(), routes: routeRecords });
   const navigator = new Navigator(router, routeBindings);
   navigator.startAt(initialRoute);
-  installNavigator(navigator);
-  setCardNavigator({
+  locator.putPermanent(Navigator, navigator);
+  locator.putPermanent(CardNavigatorToken, {
     currentRoute: () => navigator.currentRoute(),
     navigateTo: (route, args) => navigator.navigateTo(route, args),
     findPlayCoordinator: findOpenPlayCoordinator,
@@ -55,7 +56,8 @@ export function createAppRouter(initialRoute: string): Router {
     leaveApp: () => void exitApp(0),
   });
   dispatcher.pushOverlay(closeTopOverlay);
-  installBackDispatcher(dispatcher);
+  locator.putPermanent(BackDispatcher, dispatcher);
+  locator.putPermanent(DiscoverWebBackHook, new DiscoverWebBackHook());
 
   if (Capacitor.isNativePlatform()) {
     void App.addListener("backButton", () => void dispatcher.press());
