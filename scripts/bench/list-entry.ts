@@ -10,7 +10,7 @@ import { VideoShortSchema, type VideoShort } from "@/core/messages/gen/video/vid
 import type { Full } from "@/core/messages";
 import { PagedListController } from "@/core/ui/scroll/paged-list-controller";
 import PagedListView from "@/core/ui/scroll/PagedListView.vue";
-import VideoGrid from "@/core/ui/layout/VideoGrid.vue";
+import VideoGrid from "@/core/ui/grid/VideoGrid.vue";
 import { applyScaleVariable } from "@/core/ui/layout/scale";
 
 class SyntheticList extends PagedListController<Full<VideoShort>> {

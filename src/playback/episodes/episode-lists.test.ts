@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { buildPlayItem, create, type Full } from "@/core/messages";
 import { PlaySourceSchema, type PlaySource } from "@/core/messages/gen/video/video_pb";
-import { ListScrollHandle } from "@/core/ui/controls/list-scroll-handle";
+import { ListScrollHandle } from "@/core/ui/scroll/list-scroll-handle";
 import EpisodesPanel from "./EpisodesPanel.vue";
 import EpisodeStrip from "./EpisodeStrip.vue";
 import PlaySourceTabs from "./PlaySourceTabs.vue";
