@@ -3,8 +3,8 @@ import { Capacitor } from "@capacitor/core";
 import { createRouter } from "@ionic/vue-router";
 import { createMemoryHistory, type Router } from "vue-router";
 import { locator } from "@/core/locator";
+import { ExitServiceToken } from "@/core/platform-services";
 import { isBlockingOverlayOpen } from "@/core/ui/feedback/loading";
-import { exitApp } from "@/platform/app-exit";
 import { findOpenPlayCoordinator } from "@/playback/page/play-page-controller";
 import { CardNavigatorToken } from "@/screens/video-cards/open-video";
 import { routeBindings, routeRecords } from "./routes";
@@ -53,7 +53,7 @@ export function createAppRouter(initialRoute: string): Router {
     currentPageKey: () => navigator.stack.at(-1)?.key ?? "root",
     isRootPage: () => navigator.stack.length <= 1,
     pop: () => navigator.back(),
-    leaveApp: () => void exitApp(0),
+    leaveApp: () => void locator.find(ExitServiceToken).exit(0),
   });
   dispatcher.pushOverlay(closeTopOverlay);
   locator.putPermanent(BackDispatcher, dispatcher);

@@ -10,9 +10,9 @@ import { LineSelector, NoLineError } from "@/core/config/line-selector";
 import { locator } from "@/core/locator";
 import { LinkOpenerKey } from "@/core/ui/text/link-opener";
 import { logError } from "@/core/log";
+import { UrlOpenerToken } from "@/core/platform-services";
 import { applyScaleVariable } from "@/core/ui/layout/scale";
 import { installNativeDialog } from "@/platform/native-dialog";
-import { openUrl } from "@/platform/open-url";
 import { installWebPlayer } from "@/platform/web-player/install-web-player";
 import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
 import { waitForWindowSize } from "@/platform/window-size";
@@ -40,7 +40,8 @@ export async function runAppBody(): Promise<void> {
   // Android's back button reaches the app through one dispatcher, never through Ionic's own handling.
   app.use(IonicVue, { mode: "ios", hardwareBackButton: false, swipeBackEnabled: true });
   // Links in server HTML open outside the app, in the system's browser.
-  app.provide(LinkOpenerKey, (url: string) => void openUrl(url, "any").catch(logError));
+  const opener = locator.find(UrlOpenerToken);
+  app.provide(LinkOpenerKey, (url: string) => void opener.open(url, "any").catch(logError));
   const router = createAppRouter(initialRoute);
   app.use(router);
   await router.isReady();

@@ -1,14 +1,20 @@
 import "fake-indexeddb/auto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDemo, type DemoHandle } from "../../demo/server";
+import { BaseUri } from "@/core/config/base-uri";
 import { LineSelector } from "@/core/config/line-selector";
 import { locator, RemoteApi, type Token } from "@/core/locator";
 import { create } from "@/core/messages";
+import { OrientationServiceToken, StatusBarServiceToken } from "@/core/platform-services";
 import { SecretConfigSchema } from "@/core/messages/gen/secret_config/secret_config_pb";
 import { openAppDatabase } from "@/core/storage/app-database";
 import { ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
 import { MemoryKeyValueStore } from "@/platform/preferences";
+import type { OrientationService } from "@/platform/orientation";
 import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
+import type { StatusBarService } from "@/platform/status-bar";
+import { VideoProxy } from "@/playback/resolve/video-proxy";
+import type { PlatformFacilities } from "./register-platform";
 import { deriveIv, initBeforeRunApp, INITIAL_ROUTE, type StartupEnvironment } from "./startup";
 
 describe("deriveIv", () => {
@@ -41,7 +47,7 @@ describe("start-up against the demo backend", () => {
     demo.clearRequests();
   });
 
-  async function start(stored: Record<string, string> = {}) {
+  async function start(stored: Record<string, string> = {}, platform: Partial<PlatformFacilities> = {}) {
     const registrations: string[] = [];
     locator.onRegister((token, kind) => registrations.push(`${nameOf(token)}:${kind}`));
     const preferences = new MemoryKeyValueStore();
@@ -66,7 +72,10 @@ describe("start-up against the demo backend", () => {
         }),
       openDatabase: () => openAppDatabase({ name: `startup-${++databases}` }),
       systemScheme: { isDark: () => false, listen: () => () => undefined },
-      initVideoProxy: () => registrations.push("video proxy started"),
+      initVideoProxy: (proxy) => {
+        if (proxy === locator.find(VideoProxy)) registrations.push("video proxy started");
+      },
+      platform,
     };
     const route = await initBeforeRunApp(env);
     return { route, registrations };
@@ -77,15 +86,33 @@ describe("start-up against the demo backend", () => {
     expect(route).toBe(INITIAL_ROUTE);
     // The loads of one step run side by side and register in whatever order they finish.
     const parallel = ["AnalysesService:permanent", "AppConfigService:permanent"];
-    expect(registrations.slice(7, 9).sort()).toEqual(parallel);
-    expect([...registrations.slice(0, 7), ...registrations.slice(9)]).toEqual([
+    expect(registrations.slice(24, 26).sort()).toEqual(parallel);
+    expect([...registrations.slice(0, 24), ...registrations.slice(26)]).toEqual([
+      // The device facilities come first: the proxy's start and start-up's first calls reach them.
+      "OrientationService:permanent",
+      "StatusBarService:permanent",
+      "HapticsService:permanent",
+      "ExitService:permanent",
+      "ShareSheet:permanent",
+      "UrlOpener:permanent",
+      "BatteryService:permanent",
+      "BrightnessService:permanent",
+      "LifecycleService:lazy",
+      "MediaVolumeService:lazy",
+      "KeepAwakeService:lazy",
+      "FullscreenService:lazy",
+      "PictureInPictureService:lazy",
+      "VideoProxy:permanent",
       "video proxy started",
       "PreferenceStore:permanent",
       "LineSelector:permanent",
       "AppearanceController:permanent",
+      "PortraitPlayerHeight:permanent",
+      "BaseUri:permanent",
       "RemoteApi:permanent",
       "AppDatabase:permanent",
       "ResponseCache:permanent",
+      "SiteDomain:permanent",
       "PlayHistoryRepository:lazy",
       "PlaySkipRepository:lazy",
       "CaptchaService:permanent",
@@ -102,11 +129,30 @@ describe("start-up against the demo backend", () => {
     ]);
   });
 
+  it("locks the portrait orientation and makes the status bar transparent through the registered facilities", async () => {
+    const calls: string[] = [];
+    const orientation: OrientationService = {
+      lock: async (lock) => void calls.push(`lock ${lock}`),
+      unlock: async () => void calls.push("unlock"),
+    };
+    const statusBar: StatusBarService = {
+      makeTransparent: async () => void calls.push("transparent"),
+      setStyle: async (style) => void calls.push(`style ${style}`),
+      setHidden: async (hidden) => void calls.push(`hidden ${String(hidden)}`),
+    };
+    await start({}, { orientation, statusBar });
+    expect(calls).toEqual(["lock portrait-primary", "transparent"]);
+    expect(locator.find(OrientationServiceToken)).toBe(orientation);
+    expect(locator.find(StatusBarServiceToken)).toBe(statusBar);
+  });
+
   it("configures the API client with the selected line, the secret and its derived IV", async () => {
     await start();
     const api = locator.find(RemoteApi);
     expect(api.key).toBe("abcdefghijklmnopqrstuvwx");
     expect(api.iv).toBe("ponmlkjihgfedcba");
+    // Images from the server resolve against the same line.
+    expect(locator.find(BaseUri).url?.href).toBe(new URL(locator.find(LineSelector).baseUrl).href);
     const lines = new Set(
       demo
         .requests()

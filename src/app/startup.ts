@@ -7,24 +7,26 @@ import { ScheduleRepository } from "@/core/api/repositories/schedule-repository"
 import { UpgradeRepository } from "@/core/api/repositories/upgrade-repository";
 import { VideoRepository } from "@/core/api/repositories/video-repository";
 import { AppConfigService } from "@/core/config/app-config-service";
-import { setBaseUri } from "@/core/config/base-uri";
+import { BaseUri } from "@/core/config/base-uri";
 import { LineSelector } from "@/core/config/line-selector";
+import { SiteDomain } from "@/core/config/site-domain";
 import { locator, PreferenceStore, RemoteApi, ResponseCache } from "@/core/locator";
+import { OrientationServiceToken, StatusBarServiceToken } from "@/core/platform-services";
 import { AppDatabase, openAppDatabase } from "@/core/storage/app-database";
 import { PlayHistoryRepository } from "@/core/storage/play-history-repository";
 import { PlaySkipRepository } from "@/core/storage/play-skip-repository";
 import { ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import { SearchHistoryRepository } from "@/core/storage/search-history-repository";
-import { lockOrientation } from "@/platform/orientation";
-import { statusBar } from "@/platform/status-bar";
 import { AnalysesService } from "@/playback/resolve/analyses-service";
-import { initVideoProxy } from "@/playback/resolve/video-proxy";
+import { VideoProxy } from "@/playback/resolve/video-proxy";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { createHomeFeedsController, homeFeedsControllerToken } from "@/screens/home/home-feeds-controller";
 import { MainShellController } from "./shell/main-shell-controller";
+import { PortraitPlayerHeight } from "@/core/ui/theme/app-builder";
 import { AppearanceController, browserScheme, type SystemScheme } from "@/core/ui/theme/appearance-controller";
 import { RouteNames } from "./navigation/route-names";
+import { registerPlatformServices, type PlatformFacilities } from "./register-platform";
 
 /** What start-up needs from outside that tests replace; everything else is the app's own. */
 export interface StartupEnvironment {
@@ -33,7 +35,9 @@ export interface StartupEnvironment {
   openDatabase?: () => Promise<AppDatabase>;
   createApiClient?: () => ApiClient;
   systemScheme?: SystemScheme;
-  initVideoProxy?: () => void;
+  /** Starts the registered proxy; tests record the start instead of reaching for a device host. */
+  initVideoProxy?: (proxy: VideoProxy) => void;
+  platform?: Partial<PlatformFacilities>;
 }
 
 export const INITIAL_ROUTE = RouteNames.root;
@@ -48,10 +52,14 @@ export function deriveIv(secret: string): string {
 }
 
 export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<string> {
+  // Everything after this may reach a device facility: the proxy's lifecycle listener, the calls below.
+  registerPlatformServices(env.platform);
   // The video proxy starts beside start-up and never holds it up.
-  (env.initVideoProxy ?? initVideoProxy)();
-  void lockOrientation("portrait-primary");
-  void statusBar().makeTransparent();
+  const proxy = locator.putPermanent(VideoProxy, new VideoProxy());
+  if (env.initVideoProxy) env.initVideoProxy(proxy);
+  else proxy.init();
+  void locator.find(OrientationServiceToken).lock("portrait-primary");
+  void locator.find(StatusBarServiceToken).makeTransparent();
 
   const store = await locator.putAsync(PreferenceStore, async () => {
     const opened = env.openPreferences ? await env.openPreferences() : new ExpiringPreferenceStore();
@@ -64,6 +72,7 @@ export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<st
     return selector;
   });
   locator.putPermanent(AppearanceController, new AppearanceController(store, env.systemScheme ?? browserScheme));
+  locator.putPermanent(PortraitPlayerHeight, new PortraitPlayerHeight());
   await initServices(env);
   return INITIAL_ROUTE;
 }
@@ -76,7 +85,7 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
   const baseUrl = lines.baseUrl;
   const key = lines.secret;
   const derivedIv = deriveIv(key);
-  setBaseUri(baseUrl);
+  locator.putPermanent(BaseUri, new BaseUri(baseUrl));
 
   const api = env.createApiClient?.() ?? new ApiClient();
   api.configure(baseUrl, derivedIv, key);
@@ -85,11 +94,12 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
 
   const database = await locator.putAsync(AppDatabase, () => (env.openDatabase ?? openAppDatabase)());
   const cache = locator.putPermanent(ResponseCache, new ResponseCacheRepository(database));
+  const siteDomain = locator.putPermanent(SiteDomain, new SiteDomain());
 
   // The only loads that run side by side; nothing further starts before all of them have finished.
   await Promise.all([
     locator.putAsync(AppConfigService, async () => {
-      const service = new AppConfigService(api, cache);
+      const service = new AppConfigService(api, cache, { siteDomain });
       await service.load();
       return service;
     }),

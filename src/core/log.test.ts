@@ -1,17 +1,20 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { captureLogs, type ConsoleLevel } from "@/test-support/log-capture";
 import { logError, logger } from "./log";
 
 const TOP = "┌" + "─".repeat(119);
 const DIVIDER = "├" + "┄".repeat(119);
 const BOTTOM = "└" + "─".repeat(119);
 
-let consoleError: MockInstance;
-/** The printed text of each console call: the last argument, after the "%c%s" format and its style. */
-const printed = (spy: MockInstance = consoleError) => spy.mock.calls.map((args) => String(args[args.length - 1]));
-
-beforeEach(() => {
-  consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
-});
+/**
+ * The printed text of each console call at `level`: the last argument, after the "%c%s" format and its style.
+ * Every error line here is one the test made on purpose.
+ */
+function printed(level: ConsoleLevel = "error"): string[] {
+  const logs = captureLogs();
+  logs.takeErrors();
+  return logs.calls.filter((call) => call.level === level).map((call) => String(call.args.at(-1)));
+}
 
 function reportFromDeepInside(value: unknown): void {
   logError(value);
@@ -34,7 +37,7 @@ describe("logError", () => {
     expect(lines[4]).toBe("│ ⛔ x");
     expect(lines[5]).toBe(BOTTOM);
     expect([TOP, DIVIDER, BOTTOM].map((line) => [...line].length)).toEqual([120, 120, 120]);
-    expect(consoleError.mock.calls.every((args) => args[0] === "%c%s")).toBe(true);
+    expect(captureLogs().calls.every((call) => call.args[0] === "%c%s")).toBe(true);
   });
 
   it("prints an error's name, message and stack, and nothing of the request it carries", () => {
@@ -91,7 +94,8 @@ describe("logError", () => {
   });
 
   it("never throws, even when the console does", () => {
-    consoleError.mockImplementation(() => {
+    // Only a console of its own can fail on purpose; the suite's capture never throws.
+    vi.spyOn(console, "error").mockImplementation(() => {
       throw new Error("console gone");
     });
     expect(() => logError("x")).not.toThrow();
@@ -100,11 +104,10 @@ describe("logError", () => {
 
 describe("logger", () => {
   it.each(["debug", "info", "warn"] as const)("prints %s lines through the matching console method", (level) => {
-    const spy = vi.spyOn(console, level).mockImplementation(() => undefined);
     logger[level]("hello");
-    const lines = printed(spy);
+    const lines = printed(level);
     expect(lines[0]).toBe(TOP);
     expect(lines.at(-2)).toMatch(/^│ \S+ hello$/);
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(printed("error")).toEqual([]);
   });
 });

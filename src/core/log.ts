@@ -37,8 +37,10 @@ function isLibraryFrame(frame: string): boolean {
  */
 function describe(value: unknown): string[] {
   if (!(value instanceof Error)) return String(value).split("\n");
-  const name = String(value.name);
-  const message = String(value.message);
+  // Anything thrown can carry Error's prototype with a name or message that is not text.
+  const fields: { name: unknown; message: unknown } = value;
+  const name = String(fields.name);
+  const message = String(fields.message);
   const head = message ? `${name}: ${message}` : name;
   const frames = stackFrames(value.stack).slice(0, ERROR_FRAMES);
   return [...head.split("\n"), ...frames.map((frame) => `    at ${frame}`)];

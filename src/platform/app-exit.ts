@@ -16,31 +16,23 @@ export interface ExitService {
  * A page cannot end its process. It ends its life visibly instead: the app is unmounted behind a closed
  * screen and the exit is recorded, which is what a user of the packaged app would see as "the app closed".
  */
-const webExit: ExitService = {
-  async exit(code) {
-    window.__appExit = { code, at: Date.now() };
-    if (Capacitor.isNativePlatform()) {
-      await App.exitApp();
-      return;
-    }
-    const closed = document.createElement("div");
-    closed.dataset.testid = "app-exited";
-    closed.setAttribute("role", "status");
-    closed.textContent = "应用已退出";
-    closed.style.cssText =
-      "position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;" +
-      "background:#000;color:#8e8e93;font:15px -apple-system,'PingFang SC',sans-serif;";
-    document.body.replaceChildren(closed);
-    window.dispatchEvent(new CustomEvent("app-exit", { detail: { code } }));
-  },
-};
-
-let current: ExitService = webExit;
-
-export function useExitService(service: ExitService): void {
-  current = service;
-}
-
-export function exitApp(code = 0): Promise<void> {
-  return current.exit(code);
+export function webExitService(): ExitService {
+  return {
+    async exit(code) {
+      window.__appExit = { code, at: Date.now() };
+      if (Capacitor.isNativePlatform()) {
+        await App.exitApp();
+        return;
+      }
+      const closed = document.createElement("div");
+      closed.dataset.testid = "app-exited";
+      closed.setAttribute("role", "status");
+      closed.textContent = "应用已退出";
+      closed.style.cssText =
+        "position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;" +
+        "background:#000;color:#8e8e93;font:15px -apple-system,'PingFang SC',sans-serif;";
+      document.body.replaceChildren(closed);
+      window.dispatchEvent(new CustomEvent("app-exit", { detail: { code } }));
+    },
+  };
 }

@@ -68,14 +68,3 @@ export function webBatteryService(
     },
   };
 }
-
-let current: BatteryService | null = null;
-
-export function useBatteryService(service: BatteryService): void {
-  current = service;
-}
-
-export function batteryService(): BatteryService {
-  current ??= webBatteryService();
-  return current;
-}

@@ -15,14 +15,7 @@ export function dimmingOpacity(brightness: number): number {
   return Math.round((1 - level) * MAX_DIMMING * 1000) / 1000;
 }
 
-let current: BrightnessService | null = null;
-
-export function useBrightnessService(service: BrightnessService): void {
-  current = service;
-}
-
 /** The web level only feeds the player's dimming layer, which reads it back from the player's state. */
-export function brightnessService(): BrightnessService {
-  current ??= pageLevelService(1);
-  return current;
+export function webBrightnessService(): BrightnessService {
+  return pageLevelService(1);
 }

@@ -41,14 +41,3 @@ export function webFullscreenService(page: Document = document): FullscreenServi
     },
   };
 }
-
-let current: FullscreenService | null = null;
-
-export function useFullscreenService(service: FullscreenService): void {
-  current = service;
-}
-
-export function fullscreenService(): FullscreenService {
-  current ??= webFullscreenService();
-  return current;
-}

@@ -5,22 +5,14 @@ export interface HapticsService {
 }
 
 /** Capacitor's plugin; in a browser it vibrates where the page may, and does nothing elsewhere. */
-const capacitorHaptics: HapticsService = {
-  async mediumImpact() {
-    try {
-      await Haptics.impact({ style: ImpactStyle.Medium });
-    } catch {
-      // Feedback only: a device or browser without a vibrator has nothing to report.
-    }
-  },
-};
-
-let current: HapticsService = capacitorHaptics;
-
-export function useHapticsService(service: HapticsService): void {
-  current = service;
-}
-
-export function haptics(): HapticsService {
-  return current;
+export function capacitorHapticsService(): HapticsService {
+  return {
+    async mediumImpact() {
+      try {
+        await Haptics.impact({ style: ImpactStyle.Medium });
+      } catch {
+        // Feedback only: a device or browser without a vibrator has nothing to report.
+      }
+    },
+  };
 }

@@ -60,14 +60,3 @@ export function webKeepAwakeService(
     },
   };
 }
-
-let current: KeepAwakeService | null = null;
-
-export function useKeepAwakeService(service: KeepAwakeService): void {
-  current = service;
-}
-
-export function keepAwakeService(): KeepAwakeService {
-  current ??= webKeepAwakeService();
-  return current;
-}

@@ -10,20 +10,16 @@ export interface LifecycleService {
  * The page's visibility is the browser's foreground/background signal; Capacitor's appStateChange is built
  * on the same event in a WebView, so one implementation serves both.
  */
-const documentLifecycle: LifecycleService = {
-  listen(listener) {
-    const onChange = () => listener(document.visibilityState === "visible" ? "foreground" : "background");
-    document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
-  },
-};
-
-let current: LifecycleService = documentLifecycle;
-
-export function useLifecycleService(service: LifecycleService): void {
-  current = service;
-}
-
-export function onLifecycleChange(listener: LifecycleListener): () => void {
-  return current.listen(listener);
+export function webLifecycleService(page: Document = document): LifecycleService {
+  return {
+    listen(listener) {
+      const onChange = () => {
+        listener(page.visibilityState === "visible" ? "foreground" : "background");
+      };
+      page.addEventListener("visibilitychange", onChange);
+      return () => {
+        page.removeEventListener("visibilitychange", onChange);
+      };
+    },
+  };
 }

@@ -30,14 +30,3 @@ export function webMediaVolumeService(): MediaVolumeService {
     players.forEach(applyTo);
   });
 }
-
-let current: MediaVolumeService | null = null;
-
-export function useMediaVolumeService(service: MediaVolumeService): void {
-  current = service;
-}
-
-export function mediaVolumeService(): MediaVolumeService {
-  current ??= webMediaVolumeService();
-  return current;
-}

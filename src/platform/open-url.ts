@@ -49,20 +49,12 @@ export function createUrlOpener(deps: OpenerDeps): UrlOpener {
   };
 }
 
-const platformOpener = createUrlOpener({
-  isNative: () => Capacitor.isNativePlatform(),
-  openInBrowser: (url) => Browser.open({ url }),
-  openWindow: (url) => {
-    window.open(url, "_blank", "noopener,noreferrer");
-  },
-});
-
-let current: UrlOpener = platformOpener;
-
-export function useUrlOpener(opener: UrlOpener): void {
-  current = opener;
-}
-
-export function openUrl(url: string, mode: OpenMode): Promise<void> {
-  return current.open(url, mode);
+export function capacitorUrlOpener(): UrlOpener {
+  return createUrlOpener({
+    isNative: () => Capacitor.isNativePlatform(),
+    openInBrowser: (url) => Browser.open({ url }),
+    openWindow: (url) => {
+      window.open(url, "_blank", "noopener,noreferrer");
+    },
+  });
 }

@@ -29,14 +29,3 @@ export function webPictureInPictureService(page: Document = document): PictureIn
     },
   };
 }
-
-let current: PictureInPictureService | null = null;
-
-export function usePictureInPictureService(service: PictureInPictureService): void {
-  current = service;
-}
-
-export function pictureInPictureService(): PictureInPictureService {
-  current ??= webPictureInPictureService();
-  return current;
-}

@@ -1,19 +1,14 @@
 import type { ServerResponse } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "@/playback/resolve/test-server";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useLocalServer } from "@/test-support/local-server";
 import { HostProxyLibrary, ProxyLibraryUnavailableError, webProxyPlatform } from "./proxy-library";
 
-let host: TestServer;
+const host = useLocalServer();
 let library: HostProxyLibrary;
 
-beforeAll(async () => {
-  host = await startTestServer();
+beforeAll(() => {
   library = new HostProxyLibrary({ origin: host.origin, token: "run-token" });
 });
-
-afterAll(() => host.close());
-
-beforeEach(() => host.reset());
 
 function answer(status: number, body: string) {
   return (_request: unknown, response: ServerResponse) =>
@@ -31,14 +26,14 @@ describe("the proxy library over the device host", () => {
     expect(await library.resolve(41000, json)).toBe("http://127.0.0.1:41000/v/id/0/index.m3u8");
     expect(await library.findFreePort()).toBe(41000);
 
-    expect(host.seen.map(({ method, url }) => `${method} ${url}`)).toEqual([
+    expect(host.received.map(({ method, url }) => `${method} ${url}`)).toEqual([
       "POST /_host/proxy/start",
       "POST /_host/proxy/resolve",
       "GET /_host/free-port",
     ]);
-    expect(host.seen.every((request) => request.headers["x-host-token"] === "run-token")).toBe(true);
-    expect(JSON.parse(host.seen[0]!.body.toString())).toEqual({ port: 41000, dir: "/tmp/video_proxy" });
-    expect(JSON.parse(host.seen[1]!.body.toString())).toEqual({ port: 41000, json });
+    expect(host.received.every((request) => request.headers["x-host-token"] === "run-token")).toBe(true);
+    expect(JSON.parse(host.received[0]!.body)).toEqual({ port: 41000, dir: "/tmp/video_proxy" });
+    expect(JSON.parse(host.received[1]!.body)).toEqual({ port: 41000, json });
   });
 
   it.each([
@@ -57,6 +52,6 @@ describe("the proxy library over the device host", () => {
     );
     await expect(platform.openLibrary().resolve(41000, "{}")).rejects.toBeInstanceOf(ProxyLibraryUnavailableError);
     await expect(platform.findFreePort()).rejects.toBeInstanceOf(ProxyLibraryUnavailableError);
-    expect(host.seen).toEqual([]);
+    expect(host.received).toEqual([]);
   });
 });

@@ -56,24 +56,16 @@ export function createShareSheet(deps: ShareDeps): ShareSheet {
   };
 }
 
-const platformShareSheet = createShareSheet({
-  canShare: async () => (await Share.canShare()).value,
-  share: async (text) => {
-    await Share.share({ text });
-  },
-  copy: async (text) => {
-    const clipboard = globalThis.navigator?.clipboard as Clipboard | undefined;
-    if (!clipboard) throw new Error("no clipboard");
-    await clipboard.writeText(text);
-  },
-});
-
-let current: ShareSheet = platformShareSheet;
-
-export function useShareSheet(sheet: ShareSheet): void {
-  current = sheet;
-}
-
-export function shareText(text: string): Promise<ShareOutcome> {
-  return current.shareText(text);
+export function capacitorShareSheet(): ShareSheet {
+  return createShareSheet({
+    canShare: async () => (await Share.canShare()).value,
+    share: async (text) => {
+      await Share.share({ text });
+    },
+    copy: async (text) => {
+      const clipboard = globalThis.navigator?.clipboard as Clipboard | undefined;
+      if (!clipboard) throw new Error("no clipboard");
+      await clipboard.writeText(text);
+    },
+  });
 }

@@ -10,29 +10,21 @@ export interface StatusBarService {
 }
 
 /** A browser page has no status bar of its own; the calls only reach the device once packaged. */
-const capacitorStatusBar: StatusBarService = {
-  async makeTransparent() {
-    if (!Capacitor.isNativePlatform()) return;
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: "#00000000" });
-  },
-  async setStyle(style) {
-    if (!Capacitor.isNativePlatform()) return;
-    // Capacitor names the style after the background it suits: light text is "Dark".
-    await StatusBar.setStyle({ style: style === "light-content" ? Style.Dark : Style.Light });
-  },
-  async setHidden(hidden) {
-    if (!Capacitor.isNativePlatform()) return;
-    await (hidden ? StatusBar.hide() : StatusBar.show());
-  },
-};
-
-let current: StatusBarService = capacitorStatusBar;
-
-export function useStatusBarService(service: StatusBarService): void {
-  current = service;
-}
-
-export function statusBar(): StatusBarService {
-  return current;
+export function capacitorStatusBarService(): StatusBarService {
+  return {
+    async makeTransparent() {
+      if (!Capacitor.isNativePlatform()) return;
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setBackgroundColor({ color: "#00000000" });
+    },
+    async setStyle(style) {
+      if (!Capacitor.isNativePlatform()) return;
+      // Capacitor names the style after the background it suits: light text is "Dark".
+      await StatusBar.setStyle({ style: style === "light-content" ? Style.Dark : Style.Light });
+    },
+    async setHidden(hidden) {
+      if (!Capacitor.isNativePlatform()) return;
+      await (hidden ? StatusBar.hide() : StatusBar.show());
+    },
+  };
 }

@@ -1,3 +1,5 @@
+import { vi } from "vitest";
+
 /**
  * happy-dom puts a `nodeName` getter answering "" on Node.prototype and the real ones on the subclasses.
  * DOMPurify reads nodeName through Node.prototype's getter, as browsers allow, and would then see no tag
@@ -20,4 +22,10 @@ export function makeNodeNameDispatch(): void {
   };
   (getter as { dispatching?: boolean }).dispatching = true;
   Object.defineProperty(Node.prototype, "nodeName", { configurable: true, get: getter });
+}
+
+/** happy-dom lays nothing out; every element reports this client size until the test's mocks are restored. */
+export function stubElementSize(width: number, height: number): void {
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(width);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(height);
 }

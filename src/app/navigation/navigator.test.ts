@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { defineComponent } from "vue";
 import { createMemoryHistory, createRouter, type Router } from "vue-router";
 import { locator } from "@/core/locator";
+import { captureLogs } from "@/test-support/log-capture";
 import { Navigator, pageRoute } from "./navigator";
 
 class PlayPageController {
@@ -82,11 +83,10 @@ describe("Navigator", () => {
 
   it("refuses a route whose page is not in the build, leaving the stack as it is", async () => {
     const { navigator, settled } = await setup();
-    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(await navigator.navigateTo("/sign_in")).toBeUndefined();
     await settled();
     expect(navigator.stack.map((entry) => entry.route)).toEqual(["/"]);
-    expect(error.mock.calls.flat().join("\n")).toContain("/sign_in has no page in this build");
+    expect(captureLogs().takeErrors()).toEqual([expect.stringContaining("/sign_in has no page in this build")]);
   });
 
   it("never pops the root page", async () => {

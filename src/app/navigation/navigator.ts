@@ -76,8 +76,8 @@ export class Navigator {
   }
 
   /** The argument object of the page with the given key (a page reads its own from its route's query). */
-  argsOf<T = unknown>(key: string): T | undefined {
-    return this.#entries.find((entry) => entry.key === key)?.args as T | undefined;
+  argsOf(key: string): unknown {
+    return this.#entries.find((entry) => entry.key === key)?.args;
   }
 
   /** The root page; the stack always starts with it. */

@@ -1,11 +1,7 @@
 import { watchEffect } from "vue";
-import { statusBar } from "@/platform/status-bar";
-import {
-  argbToCss,
-  scaffoldBackground,
-  statusBarStyleFor,
-  updatePortraitPlayerHeight,
-} from "@/core/ui/theme/app-builder";
+import { locator } from "@/core/locator";
+import { StatusBarServiceToken } from "@/core/platform-services";
+import { argbToCss, scaffoldBackground, PortraitPlayerHeight, statusBarStyleFor } from "@/core/ui/theme/app-builder";
 import type { AppearanceController } from "@/core/ui/theme/appearance-controller";
 
 /**
@@ -19,13 +15,15 @@ export function applyTheme(
   root: HTMLElement = document.documentElement,
 ): () => void {
   root.style.setProperty("--app-primary", argbToCss(primaryColor));
+  const statusBar = locator.find(StatusBarServiceToken);
+  const playerHeight = locator.find(PortraitPlayerHeight);
   const stop = watchEffect(() => {
     const brightness = appearance.brightness.value;
     root.dataset.appearance = brightness;
     root.classList.toggle("ion-palette-dark", brightness === "dark");
-    void statusBar().setStyle(statusBarStyleFor(scaffoldBackground[brightness]));
+    void statusBar.setStyle(statusBarStyleFor(scaffoldBackground[brightness]));
   });
-  const onResize = () => updatePortraitPlayerHeight(window.innerWidth, window.innerHeight);
+  const onResize = () => playerHeight.update(window.innerWidth, window.innerHeight);
   onResize();
   window.addEventListener("resize", onResize);
   return () => {

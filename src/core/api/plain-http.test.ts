@@ -1,43 +1,18 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { replying, useLocalServer } from "@/test-support/local-server";
 import { ApiClient } from "./api-client";
 import { plainHttpClient } from "./plain-http";
 
-interface Seen {
-  url: string;
-  headers: IncomingHttpHeaders;
-}
+const target = useLocalServer();
+const proxy = useLocalServer();
 
-const servers: Server[] = [];
-
-async function recordingServer(body: string): Promise<{ origin: string; seen: Seen[] }> {
-  const seen: Seen[] = [];
-  const server = createServer((request, response) => {
-    seen.push({ url: request.url ?? "", headers: request.headers });
-    response.end(body);
-  });
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
-}
-
-let target: Awaited<ReturnType<typeof recordingServer>>;
-let proxy: Awaited<ReturnType<typeof recordingServer>>;
-
-beforeAll(async () => {
-  target = await recordingServer("OK");
-  proxy = await recordingServer("from the proxy");
+beforeEach(() => {
+  target.otherwise(replying({ status: 200, body: "OK" }));
+  proxy.otherwise(replying({ status: 200, body: "from the proxy" }));
 });
 
 afterEach(() => {
   vi.unstubAllEnvs();
-  target.seen.length = 0;
-  proxy.seen.length = 0;
-});
-
-afterAll(async () => {
-  for (const server of servers) await new Promise((resolve) => server.close(resolve));
 });
 
 describe("plainHttpClient", () => {
@@ -49,9 +24,9 @@ describe("plainHttpClient", () => {
 
     const response = await client.get<string>(`${target.origin}/_/health`, { responseType: "text" });
     expect(response.data).toBe("OK");
-    expect(target.seen[0]?.url).toBe("/_/health");
-    expect(target.seen[0]?.headers["x-platform"]).toBeUndefined();
-    expect(target.seen[0]?.headers.authorization).toBeUndefined();
+    expect(target.received[0]?.url).toBe("/_/health");
+    expect(target.received[0]?.headers["x-platform"]).toBeUndefined();
+    expect(target.received[0]?.headers.authorization).toBeUndefined();
   });
 });
 
@@ -72,7 +47,7 @@ describe("both clients", () => {
     vi.stubEnv("no_proxy", "");
     vi.stubEnv("NO_PROXY", "");
     await get(target.origin);
-    expect(proxy.seen).toEqual([]);
-    expect(target.seen).toHaveLength(1);
+    expect(proxy.received).toEqual([]);
+    expect(target.received).toHaveLength(1);
   });
 });

@@ -1,14 +1,8 @@
 // @vitest-environment happy-dom
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from "node:http";
-import { createServer as createTlsServer } from "node:https";
-import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { captureLogs } from "@/test-support/log-capture";
+import { refusedPort, startLocalServer, useLocalServer, type RouteHandler } from "@/test-support/local-server";
+import { takeToasts } from "@/test-support/toasts";
 import { ApiClient, responseHeader } from "./api-client";
 import { encryptBytes } from "./decrypt";
 import { describeRequestError } from "./describe-error";
@@ -36,63 +30,9 @@ const key = "0123456789abcdef01234567";
 const iv = "fedcba9876543210";
 const utf8 = new TextEncoder();
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
+const server = useLocalServer();
 
-type Handler = (request: Received, response: ServerResponse) => void;
-
-let handler: Handler;
-let received: Received[];
-const servers: Server[] = [];
-
-function serve(request: IncomingMessage, response: ServerResponse): void {
-  const chunks: Buffer[] = [];
-  request.on("data", (chunk: Buffer) => chunks.push(chunk));
-  request.on("end", () => {
-    const entry = {
-      method: request.method ?? "",
-      url: request.url ?? "",
-      headers: request.headers,
-      body: Buffer.concat(chunks).toString("utf8"),
-    };
-    received.push(entry);
-    handler(entry, response);
-  });
-}
-
-async function listen(server: Server): Promise<number> {
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return (server.address() as AddressInfo).port;
-}
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  const port = await new Promise<number>((resolve) =>
-    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)),
-  );
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-let origin: string;
-
-beforeAll(async () => {
-  origin = `http://127.0.0.1:${await listen(createServer(serve))}`;
-});
-
-afterAll(async () => {
-  for (const server of servers) {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
-});
-
-function answer(status: number, body: Uint8Array | string, headers: Record<string, string> = {}): Handler {
+function answer(status: number, body: Uint8Array | string, headers: Record<string, string> = {}): RouteHandler {
   return (_request, response) => {
     response.writeHead(status, { "content-type": "application/x-protobuf", ...headers });
     response.end(body);
@@ -100,7 +40,7 @@ function answer(status: number, body: Uint8Array | string, headers: Record<strin
 }
 
 // Error answers that repeat the request, so anything that logs the response leaks what the request held.
-const echoFailure: Handler = (request, response) => {
+const echoFailure: RouteHandler = (request, response) => {
   response.writeHead(502, { "content-type": "text/plain" });
   response.end(JSON.stringify(request));
 };
@@ -108,25 +48,19 @@ const echoFailure: Handler = (request, response) => {
 function apiClient(options: { base?: string; key?: string; iv?: string; timeoutMs?: number } = {}): ApiClient {
   // Node's transport, not the DOM environment's XMLHttpRequest, which would apply CORS to the local server.
   const client = new ApiClient({ adapter: "http", ...(options.timeoutMs ? { timeoutMs: options.timeoutMs } : {}) });
-  client.configure(options.base ?? origin, options.iv ?? iv, options.key ?? key);
+  client.configure(options.base ?? server.origin, options.iv ?? iv, options.key ?? key);
   return client;
 }
 
-function toasts(): string[] {
-  return [...document.querySelectorAll('[data-testid="toast"]')].map((element) => element.textContent ?? "");
-}
-
-let logged: () => string;
+/** The error lines logged so far, which the test has now expected. */
+const logged = () => captureLogs().takeErrors().join("\n");
 
 beforeEach(() => {
-  handler = answer(200, "");
-  received = [];
-  const printed = vi.spyOn(console, "error").mockImplementation(() => {});
-  logged = () => printed.mock.calls.map((args) => args.join(" ")).join("\n");
+  server.otherwise(answer(200, ""));
 });
 
 afterEach(() => {
-  for (const element of document.querySelectorAll('[data-testid="toast"]')) element.remove();
+  takeToasts();
 });
 
 describe("ApiClient requests", () => {
@@ -142,7 +76,7 @@ describe("ApiClient requests", () => {
     client.setToken(undefined);
     await apiGet(client, "/feeds");
 
-    expect(received.map((r) => [r.method, r.url, r.headers["x-platform"], r.headers.authorization])).toEqual([
+    expect(server.received.map((r) => [r.method, r.url, r.headers["x-platform"], r.headers.authorization])).toEqual([
       ["GET", "/api/app/feeds", "android", undefined],
       ["GET", "/api/app/feeds", "android", "Bearer t1"],
       // "Bearer " + "": HTTP drops a field value's trailing space, so this is what any server reads.
@@ -157,11 +91,11 @@ describe("ApiClient requests", () => {
     { name: "as they came when x-encrypted is another value", sent: message, headers: { "x-encrypted": "true" } },
     { name: "as they came without x-encrypted", sent: message, headers: {} },
   ])("answers the body bytes $name", async ({ sent, headers }) => {
-    handler = answer(200, sent, headers);
+    server.otherwise(answer(200, sent, headers));
     const bytes = await apiGet(apiClient(), "/feeds");
     expect(bytes).toEqual(message);
     expect(Object.getPrototypeOf(bytes)).toBe(Uint8Array.prototype);
-    expect(toasts()).toEqual([]);
+    expect(takeToasts()).toEqual([]);
   });
 
   it("puts the query into the URL in the map's order, encoded as encodeQuery encodes it", async () => {
@@ -175,22 +109,22 @@ describe("ApiClient requests", () => {
     await apiGet(client, "/subjects/7", { page_size: 20, page: 2 });
     await apiGet(client, "/ranks", {});
 
-    expect(received.map((r) => r.url)).toEqual([
+    expect(server.received.map((r) => r.url)).toEqual([
       "/api/app/videos?q=a+b~%2A%27%E4%B8%AD&page=1&page_size=21",
       "/api/app/subjects/7?page_size=20&page=2",
       "/api/app/ranks",
     ]);
-    expect(received[0]?.url).toBe(`/api/app/videos?${encodeQuery(query)}`);
+    expect(server.received[0]?.url).toBe(`/api/app/videos?${encodeQuery(query)}`);
   });
 
   it("never leaves the base address, whatever the path looks like", async () => {
-    const port = await closedPort();
+    const port = await refusedPort();
     await apiGet(apiClient(), `//127.0.0.1:${port}/feeds`);
-    expect(received.map((r) => r.url)).toEqual([`/api/app/127.0.0.1:${port}/feeds`]);
+    expect(server.received.map((r) => r.url)).toEqual([`/api/app/127.0.0.1:${port}/feeds`]);
   });
 
   it("lets the underlying client read a whole response, deciphered, with its headers", async () => {
-    handler = answer(200, encryptBytes(message, key, iv), { "x-encrypted": "1", "X-Captcha-Key": "ck-1" });
+    server.otherwise(answer(200, encryptBytes(message, key, iv), { "x-encrypted": "1", "X-Captcha-Key": "ck-1" }));
     const response = await apiClient().http.get("/captcha");
     expect(response.data).toEqual(message);
     expect(responseHeader(response, "x-captcha-key")).toBe("ck-1");
@@ -198,7 +132,7 @@ describe("ApiClient requests", () => {
   });
 
   it("posts the body as JSON with extra headers and answers the content type beside the bytes", async () => {
-    handler = answer(200, "内容过短", { "content-type": "text/plain; charset=utf-8" });
+    server.otherwise(answer(200, "内容过短", { "content-type": "text/plain; charset=utf-8" }));
     const client = apiClient();
     const response = await apiPostResponse(
       client,
@@ -209,7 +143,7 @@ describe("ApiClient requests", () => {
     await apiPost(client, "/videos/5/nudges");
 
     expect(response).toEqual({ bytes: utf8.encode("内容过短"), contentType: "text/plain; charset=utf-8" });
-    const [withBody, withoutBody] = received;
+    const [withBody, withoutBody] = server.received;
     expect(withBody).toMatchObject({ method: "POST", body: '{"version_name":"1.0.2","version_code":12}' });
     expect(withBody?.headers).toMatchObject({ "content-type": "application/json", "x-captcha-key": "k1" });
     expect(withoutBody).toMatchObject({ method: "POST", url: "/api/app/videos/5/nudges", body: "" });
@@ -240,11 +174,12 @@ describe("encodeQuery", () => {
 
 describe("a failed request", () => {
   async function selfSignedOrigin(): Promise<string> {
-    const server = createTlsServer({ key: selfSignedKey, cert: selfSignedCert }, serve);
-    return `https://127.0.0.1:${await listen(server)}`;
+    const tls = await startLocalServer({ tls: { key: selfSignedKey, cert: selfSignedCert } });
+    onTestFinished(() => tls.close());
+    return tls.origin;
   }
 
-  const never: Handler = () => {};
+  const never: RouteHandler = () => {};
 
   const enciphered = answer(200, encryptBytes(utf8.encode("feeds"), key, iv), { "x-encrypted": "1" });
   const otherKey = "76543210fedcba9876543210";
@@ -294,7 +229,7 @@ describe("a failed request", () => {
       name: "a refused connection",
       serverAnswer: never,
       prepare: async () => {
-        const port = await closedPort();
+        const port = await refusedPort();
         return {
           run: () => apiGet(apiClient({ base: `http://127.0.0.1:${port}` }), "/feeds"),
           toast: `[GET /feeds] CODE(007): connect ECONNREFUSED 127.0.0.1:${port}`,
@@ -329,16 +264,16 @@ describe("a failed request", () => {
       }),
     },
   ])("answers nothing, logs and shows a long error toast: $name", async ({ serverAnswer, prepare }) => {
-    handler = serverAnswer;
+    server.otherwise(serverAnswer);
     const { run, toast } = await prepare();
     await expect(run()).resolves.toBeUndefined();
-    expect(toasts()).toEqual([toast]);
+    expect(takeToasts()).toEqual([toast]);
     const request = /^\[(\w+) (\S+)\]/.exec(toast);
     expect(logged()).toContain(`RequestFailure: ${request?.[1]} ${request?.[2]} failed: `);
   });
 
   it("is cancelled when the caller aborts it", async () => {
-    handler = never;
+    server.otherwise(never);
     const error: unknown = await apiClient()
       .http.get("/feeds", { signal: AbortSignal.abort() })
       .catch((e: unknown) => e);
@@ -346,18 +281,18 @@ describe("a failed request", () => {
   });
 
   it("logs method, path, kind, status and message, never the token, the query or the body", async () => {
-    handler = echoFailure;
+    server.otherwise(echoFailure);
     const client = apiClient();
     client.setToken("TOKEN-SECRET");
     await apiGet(client, "/feeds", { q: "QUERY-SECRET" });
     await apiPost(client, "/account/signin", { password: "BODY-SECRET" }, { "x-captcha-code": "HEADER-SECRET" });
-    handler = enciphered;
+    server.otherwise(enciphered);
     const wrongKey = apiClient({ key: otherKey });
     wrongKey.setToken("TOKEN-SECRET");
     await apiGet(wrongKey, "/feeds", { q: "QUERY-SECRET" });
 
-    expect(received).toHaveLength(3);
-    expect(received[0]?.url).toContain("QUERY-SECRET");
+    expect(server.received).toHaveLength(3);
+    expect(server.received[0]?.url).toContain("QUERY-SECRET");
     const log = logged();
     expect(log).toContain(
       "RequestFailure: GET /feeds failed: bad response CODE(005), status 502: Request failed with status code 502",
@@ -365,6 +300,6 @@ describe("a failed request", () => {
     expect(log).toContain("RequestFailure: POST /account/signin failed: bad response CODE(005), status 502");
     expect(log).toContain("RequestFailure: GET /feeds failed: CipherError: the bytes do not decipher");
     expect(log).not.toMatch(/SECRET/);
-    expect(toasts().join("\n")).not.toMatch(/SECRET/);
+    expect(takeToasts().join("\n")).not.toMatch(/SECRET/);
   });
 });

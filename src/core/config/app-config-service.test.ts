@@ -1,19 +1,23 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { watch } from "vue";
-import { protobufReply, takeToasts, textReply, useApiServer } from "@/core/api/repositories/test-api-server";
+import { protobufReply, requestFailure, textReply, useApiServer } from "@/test-support/api-server";
+import { expectLoggedError } from "@/test-support/log-capture";
+import { takeToasts } from "@/test-support/toasts";
 import { create, getDefault, writeToBuffer } from "@/core/messages";
 import { ConfigSchema } from "@/core/messages/gen/config/config_pb";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
-import { openTestDatabase } from "@/core/storage/test-database";
+import { openTestDatabase } from "@/test-support/test-database";
 import type { DeviceFacts, DeviceInfoSource, PackageFacts } from "@/platform/device-info";
 import { AppConfigService, CONFIG_CACHE_KEY, parseVersionCode } from "./app-config-service";
-import { siteDomain } from "./site-domain";
+import { SiteDomain } from "./site-domain";
 
 const server = useApiServer();
+/** Shared by every service of a case, as the registered one is by every load of a run. */
+let siteDomain: SiteDomain;
 
 beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  siteDomain = new SiteDomain();
   takeToasts();
 });
 
@@ -46,6 +50,7 @@ async function service(cache?: ResponseCacheRepository) {
       found.push(kind);
       return { kind };
     },
+    siteDomain,
   });
   return { config, found };
 }
@@ -85,6 +90,7 @@ describe("the main tabs after a configuration load", () => {
 
       config.tabController.select(expected.length - 1);
       server.reply("/config", textReply("down", 502));
+      expectLoggedError(requestFailure("/config"));
       await config.loadConfig();
       expect(labels(config)).toEqual(expected);
       expect(config.tabRebuildKey.value).toBe("2");
@@ -100,16 +106,17 @@ describe("the main tabs after a configuration load", () => {
       protobufReply(configBytes({ schedule: true, ranking: true, discover: true }, "https://a.example")),
     );
     await earlier.config.loadConfig();
-    expect(siteDomain()).toBe("https://a.example");
+    expect(siteDomain.value).toBe("https://a.example");
 
     const { config } = await service();
     server.reply("/config", textReply("down", 502));
+    expectLoggedError(requestFailure("/config"));
     await config.loadConfig();
 
     expect(labels(config)).toEqual(["首页", "我的"]);
     expect(config.currentConfig).toBe(getDefault(ConfigSchema));
     expect(config.currentUser.id).toBe(0);
-    expect(siteDomain()).toBe("");
+    expect(siteDomain.value).toBe("");
     expect(takeToasts()).toEqual(["[GET /config] [502] CODE(005): Request failed with status code 502"]);
   });
 
@@ -121,9 +128,10 @@ describe("the main tabs after a configuration load", () => {
     expect(await cache.read(CONFIG_CACHE_KEY)).toEqual(bytes);
 
     server.reply("/config", protobufReply(Uint8Array.of(0xff)));
+    expectLoggedError(/^MessageDecodeError: config\.Config: /);
     const { config } = await service(cache);
     await config.loadConfig();
-    expect(siteDomain()).toBe("mac://cdn.example");
+    expect(siteDomain.value).toBe("mac://cdn.example");
     expect(labels(config)).toEqual(["首页", "排行榜", "我的"]);
   });
 
@@ -158,6 +166,7 @@ describe("the main tabs after a configuration load", () => {
     const { config } = await service(new BrokenCache(await openTestDatabase()));
     config.tabController.select(1);
     server.reply("/config", textReply("down", 502));
+    expectLoggedError(requestFailure("/config"));
 
     await expect(config.loadConfig()).rejects.toThrow("database closed");
     expect(config.tabRebuildKey.value).toBe("1");
@@ -183,6 +192,7 @@ describe("the device descriptor", () => {
 
   it("is loaded beside the configuration, the model joined with the build id", async () => {
     server.reply("/config", textReply("down", 502));
+    expectLoggedError(requestFailure("/config"));
     const config = new AppConfigService(server.client(), new ResponseCacheRepository(await openTestDatabase()), {
       deviceInfo: deviceInfo({ app: { buildNumber: "37b" } }),
     });
@@ -208,5 +218,7 @@ describe("the device descriptor", () => {
       deviceInfo: deviceInfo({ fails: true }),
     });
     await expect(config.load()).rejects.toThrow("device plugin missing");
+    // The configuration's own request is still on its way; cut off by the server closing, it would log a failure.
+    await vi.waitUntil(() => config.tabRebuildKey.value === "1");
   });
 });

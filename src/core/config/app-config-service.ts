@@ -13,7 +13,7 @@ import {
   type MainTabItem,
   type MainTabKind,
 } from "./main-tabs";
-import { setSiteDomain } from "./site-domain";
+import { SiteDomain } from "./site-domain";
 
 export const CONFIG_CACHE_KEY = "CONFIG";
 
@@ -70,6 +70,8 @@ export interface AppConfigServiceOptions {
   deviceInfo?: DeviceInfoSource;
   /** Finds a tab's controller, creating it on first use; by default through the locator's tab tokens. */
   findTabController?: (kind: MainTabKind) => unknown;
+  /** Where each load leaves the configuration's site domain; start-up passes the registered one. */
+  siteDomain?: SiteDomain;
 }
 
 /**
@@ -85,6 +87,7 @@ export class AppConfigService {
   #descriptor: DeviceDescriptor = EMPTY_DEVICE_DESCRIPTOR;
   readonly #deviceInfo: DeviceInfoSource;
   readonly #findTabController: (kind: MainTabKind) => unknown;
+  readonly #siteDomain: SiteDomain;
 
   readonly tabController = new MainTabController();
   readonly #api: ApiClient;
@@ -95,6 +98,7 @@ export class AppConfigService {
     this.#cache = cache;
     this.#deviceInfo = options.deviceInfo ?? new CapacitorDeviceInfoSource();
     this.#findTabController = options.findTabController ?? ((kind) => locator.find(mainTabControllerTokens[kind]));
+    this.#siteDomain = options.siteDomain ?? new SiteDomain();
   }
 
   get config(): Readonly<ShallowRef<Full<Config>>> {
@@ -147,7 +151,7 @@ export class AppConfigService {
     try {
       const config = await readCachedMessage(this.#api, this.#cache, ConfigSchema, CONFIG_CACHE_KEY, "/config");
       this.#configRef.value = config;
-      setSiteDomain(config.maccms.domain);
+      this.#siteDomain.set(config.maccms.domain);
     } finally {
       this.rebuildTabs();
     }

@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { baseUri, resolveAgainstBaseUri, setBaseUri } from "./base-uri";
+import { describe, expect, it } from "vitest";
+import { BaseUri } from "./base-uri";
 
-afterEach(() => setBaseUri(""));
-
-describe("baseUri", () => {
-  it("is empty until set, and addresses then stay as they are", () => {
-    expect(baseUri()).toBeNull();
-    expect(resolveAgainstBaseUri("/covers/1.jpg")).toBe("/covers/1.jpg");
+describe("BaseUri", () => {
+  it("is no address for the empty text, and addresses then stay as they are", () => {
+    const base = new BaseUri("");
+    expect(base.url).toBeNull();
+    expect(base.resolve("/covers/1.jpg")).toBe("/covers/1.jpg");
   });
 
   it.each([
@@ -16,13 +15,12 @@ describe("baseUri", () => {
     ["//img.example/a.jpg", "http://img.example/a.jpg"],
     ["", "http://127.0.0.1:4810/line/0"],
   ])("resolves %j against the selected address", (reference, resolved) => {
-    setBaseUri("http://127.0.0.1:4810/line/0");
-    expect(baseUri()?.href).toBe("http://127.0.0.1:4810/line/0");
-    expect(resolveAgainstBaseUri(reference)).toBe(resolved);
+    const base = new BaseUri("http://127.0.0.1:4810/line/0");
+    expect(base.url?.href).toBe("http://127.0.0.1:4810/line/0");
+    expect(base.resolve(reference)).toBe(resolved);
   });
 
   it("refuses a text that is no address", () => {
-    expect(() => setBaseUri("not an address")).toThrow(TypeError);
-    expect(baseUri()).toBeNull();
+    expect(() => new BaseUri("not an address")).toThrow(TypeError);
   });
 });

@@ -1,23 +1,22 @@
-let current: URL | null = null;
-
 /**
- * The selected backend address as a URL, or null (the empty address) until start-up has set it. Image
- * addresses from the server are resolved against it.
+ * The selected backend address, against which image addresses from the server are resolved. Start-up
+ * registers it once a line is selected; until then there is none, and addresses stay as they are.
  */
-export function baseUri(): URL | null {
-  return current;
-}
+export class BaseUri {
+  /** null for the empty address. */
+  readonly url: URL | null;
 
-/** Sets the process-wide base address; the empty text clears it. Throws on a text that is not a URL. */
-export function setBaseUri(address: string): void {
-  current = address === "" ? null : new URL(address);
-}
+  /** Throws on a text that is not a URL. */
+  constructor(address: string) {
+    this.url = address === "" ? null : new URL(address);
+  }
 
-/**
- * An address resolved against the base address: relative ones are completed, absolute ones stay as they are.
- * Without a base address, or for a text that cannot be resolved, the text itself.
- */
-export function resolveAgainstBaseUri(reference: string): string {
-  if (current === null || !URL.canParse(reference, current)) return reference;
-  return new URL(reference, current).href;
+  /**
+   * An address resolved against the base address: relative ones are completed, absolute ones stay as they
+   * are. Without a base address, or for a text that cannot be resolved, the text itself.
+   */
+  resolve(reference: string): string {
+    if (this.url === null || !URL.canParse(reference, this.url)) return reference;
+    return new URL(reference, this.url).href;
+  }
 }

@@ -1,13 +1,14 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { locator } from "@/core/locator";
 import { create } from "@/core/messages";
 import { SecretConfigSchema } from "@/core/messages/gen/secret_config/secret_config_pb";
+import { ExitServiceToken } from "@/core/platform-services";
 import { ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
-import { useExitService, type ExitService } from "@/platform/app-exit";
+import type { ExitService } from "@/platform/app-exit";
 import { setMethodHandler } from "@/platform/channel";
 import { MemoryKeyValueStore } from "@/platform/preferences";
 import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
+import { useLocalServer, type RouteHandler } from "@/test-support/local-server";
 import { LineSelector, LineSelectorStateError, NoLineError, isUsableDomain } from "./line-selector";
 
 /** Path → what it answers; a path without a route answers 404. `hang` never answers within a test. */
@@ -19,38 +20,26 @@ interface Route {
 }
 
 const routes = new Map<string, Route>();
-const requested: string[] = [];
-let server: Server;
-let origin = "";
+const server = useLocalServer();
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? "/";
-    requested.push(path);
-    const route = routes.get(path);
-    if (route?.hang) return;
-    setTimeout(() => {
-      response.writeHead(route?.status ?? (route ? 200 : 404), { "content-type": "text/plain" });
-      response.end(route?.body ?? "not found");
-    }, route?.delayMs ?? 0);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+/** Looks a request up by its whole target, query included. */
+const fromRoutes: RouteHandler = (request, response) => {
+  const route = routes.get(request.url);
+  if (route?.hang) return;
+  setTimeout(() => {
+    response.writeHead(route?.status ?? (route ? 200 : 404), { "content-type": "text/plain" });
+    response.end(route?.body ?? "not found");
+  }, route?.delayMs ?? 0);
+};
 
 /** Serves an entry answering `answer` and, unless told otherwise, a healthy line behind it. */
 function entry(name: string, answer: unknown, health: Route | null = { body: "OK" }, entryRoute: Route = {}): string {
   routes.set(`/entry/${name}`, { body: typeof answer === "string" ? answer : JSON.stringify(answer), ...entryRoute });
   if (health) routes.set(`/line/${name}/_/health`, health);
-  return `${origin}/entry/${name}`;
+  return `${server.origin}/entry/${name}`;
 }
 
-const domain = (name: string) => `${origin}/line/${name}`;
+const domain = (name: string) => `${server.origin}/line/${name}`;
 const healthy = (name: string, health?: Route, entryRoute?: Route) =>
   entry(name, { enabled: true, domain: domain(name) }, health, entryRoute);
 
@@ -100,7 +89,7 @@ function answerPrompt(answer: boolean | Error): void {
 
 beforeEach(async () => {
   routes.clear();
-  requested.length = 0;
+  server.otherwise(fromRoutes);
   logs = [];
   toasts = [];
   prompts = [];
@@ -111,11 +100,12 @@ beforeEach(async () => {
       return Promise.resolve();
     },
   };
-  useExitService(recordExit);
+  locator.putPermanent(ExitServiceToken, recordExit);
   await openStore();
 });
 
 afterEach(() => {
+  locator.reset();
   setMethodHandler("native_dialog", null);
 });
 
@@ -126,7 +116,7 @@ describe("raceLines", () => {
     ["unhealthy", () => healthy("a", { body: "DOWN" }), "Unavailable"],
     ["health answering an error status", () => healthy("a", { status: 503, body: "OK" }), "Unavailable"],
     ["an empty domain", () => entry("a", { enabled: true, domain: "" }), "Unavailable"],
-    ["an entry answering 404", () => `${origin}/entry/none`, "status code 404"],
+    ["an entry answering 404", () => `${server.origin}/entry/none`, "status code 404"],
     ["an entry answering no JSON", () => entry("a", "<html>"), "JSON"],
     ["an entry answering a JSON list", () => entry("a", [true]), "not a JSON object"],
     ["a text for enabled", () => entry("a", { enabled: "true", domain: domain("a") }), 'boolean "enabled"'],
@@ -159,11 +149,11 @@ describe("raceLines", () => {
     ["a script", "javascript:alert(1)"],
     ["the file scheme", "file:///line/a"],
   ])("never uses a domain with %s", async (_name, text) => {
-    const bad = text.replace("PORT", origin.split(":")[2]!);
+    const bad = text.replace("PORT", String(server.port));
     const lines = selector();
     const answer = await lines.raceLines([entry("a", { enabled: true, domain: bad })], true);
     expect(answer).toBeNull();
-    expect(requested).toEqual(["/entry/a"]);
+    expect(server.received.map((request) => request.url)).toEqual(["/entry/a"]);
     expect(logs.find((line) => line.startsWith("Resolve error: "))).toContain("not an absolute http(s) address");
     expect(isUsableDomain(bad)).toBe(false);
   });

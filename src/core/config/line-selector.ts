@@ -1,10 +1,11 @@
 import { plainHttpClient } from "@/core/api/plain-http";
+import { locator } from "@/core/locator";
 import type { Full } from "@/core/messages";
 import type { SecretConfig } from "@/core/messages/gen/secret_config/secret_config_pb";
 import { PreferenceKeys, type ExpiringPreferenceStore } from "@/core/storage/preference-store";
 import { logError } from "@/core/log";
+import { ExitServiceToken } from "@/core/platform-services";
 import { toast } from "@/core/ui/feedback/toast";
-import { exitApp } from "@/platform/app-exit";
 import { MethodChannel } from "@/platform/channel";
 import { loadSecretConfig, parseHexColor } from "./secret-config";
 
@@ -95,7 +96,7 @@ const dialogChannel = new MethodChannel("native_dialog");
 
 /** Asks whether to quit so that a changed line takes effect; true for "确定". */
 export async function showServerChangedPrompt(): Promise<boolean> {
-  const answer = await dialogChannel.invokeMethod<unknown>("confirm", {
+  const answer = await dialogChannel.invokeMethod("confirm", {
     content: "检测到服务器地址已变更，需要重启app后生效，是否退出？(退出后请手动打开本app)",
     title: "提示",
     okText: "确定",
@@ -197,7 +198,7 @@ export class LineSelector {
     if (answer === null || answer === stored) return;
     // Awaited before asking: quitting must not cut the write short, or declining must still switch lines.
     await this.store.putString(PreferenceKeys.baseUrl, answer);
-    if (await showServerChangedPrompt()) await exitApp(0);
+    if (await showServerChangedPrompt()) await locator.find(ExitServiceToken).exit(0);
   }
 
   /**

@@ -1,13 +1,19 @@
-let current = "";
-
 /**
- * The site domain named by the server configuration, which completes catalogue picture addresses. Set after
- * every configuration load, successful or not; it may be empty.
+ * The site domain named by the server configuration, which completes catalogue picture addresses. The
+ * configuration service sets it after every load, successful or not; it may be empty.
  */
-export function siteDomain(): string {
-  return current;
-}
+export class SiteDomain {
+  #value: string;
 
-export function setSiteDomain(domain: string): void {
-  current = domain;
+  constructor(value = "") {
+    this.#value = value;
+  }
+
+  get value(): string {
+    return this.#value;
+  }
+
+  set(domain: string): void {
+    this.#value = domain;
+  }
 }

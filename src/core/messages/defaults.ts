@@ -2,7 +2,7 @@ import type { DescMessage } from "@bufbuild/protobuf";
 import { newMessage, planOf, type MessagePlan } from "./plan";
 
 const defaults = new WeakMap<DescMessage, Record<string, unknown>>();
-const defaultInstances = new WeakSet<object>();
+const defaultInstances = new WeakSet();
 
 /** The one shared, deeply frozen instance of the type with every field at its default. */
 export function defaultOf(desc: DescMessage): Record<string, unknown> {

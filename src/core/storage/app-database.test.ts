@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { IDBKeyRange, indexedDB } from "fake-indexeddb";
+import { openTestDatabase, playHistoryRow } from "@/test-support/test-database";
 import { openAppDatabase, type AppDatabase } from "./app-database";
 import { PlayHistoryRepository } from "./play-history-repository";
 import { PlaySkipRepository } from "./play-skip-repository";
 import { ResponseCacheRepository } from "./response-cache-repository";
 import { SearchHistoryRepository } from "./search-history-repository";
-import { openTestDatabase, playHistoryRow } from "./test-database";
 
 describe("AppDatabase", () => {
   it("stores the four collections with their non-unique value indexes", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { openTestDatabase, playHistoryRow as row } from "@/test-support/test-database";
 import { PlayHistoryRepository } from "./play-history-repository";
-import { openTestDatabase, playHistoryRow as row } from "./test-database";
 
 async function setUp() {
   const database = await openTestDatabase();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { openTestDatabase } from "@/test-support/test-database";
 import { PlaySkipRepository } from "./play-skip-repository";
-import { openTestDatabase } from "./test-database";
 
 describe("PlaySkipRepository", () => {
   it("finds nothing for a video never saved, and the last skip points after saves", async () => {

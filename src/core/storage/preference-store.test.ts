@@ -1,7 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryKeyValueStore, type KeyValueStore } from "@/platform/preferences";
 import { EncryptedSecureStorage, PageLifetimeSecureStorage, type SecureStorage } from "@/platform/secure-storage";
+import { captureLogs, expectLoggedError } from "@/test-support/log-capture";
 import { ExpiringPreferenceStore, PreferenceKeys } from "./preference-store";
 
 const NOW = 1_700_000_000_000;
@@ -12,12 +13,8 @@ const envelope = (data: string, createdAt = NOW, validity: number | null | undef
     ? `{"data":${data},"createdAt":${createdAt}}`
     : `{"data":${data},"createdAt":${createdAt},"validityPeriod":${validity}}`;
 
-let consoleError: MockInstance;
-const logLines = () => consoleError.mock.calls.map((args) => String(args[args.length - 1]));
-
-beforeEach(() => {
-  consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
-});
+/** The error entries logged so far; a test that reads them has expected them. */
+const loggedErrors = () => captureLogs().takeErrors();
 
 async function openStore(
   preferences: KeyValueStore,
@@ -44,16 +41,17 @@ describe("reading", () => {
     expect(store.getString("K")).toBe(expected);
     await settle();
     expect(platform.values.has("K")).toBe(expected !== null);
-    expect(logLines()).toEqual([]);
+    expect(loggedErrors()).toEqual([]);
   });
 
   it.each([
-    ["an integer as an integer", envelope("2"), "int", 2],
-    ["an integer as a real", envelope("2"), "double", null],
-    ["a real as a real", envelope("3.0"), "double", 3],
-    ["a real as an integer", envelope("3.0"), "int", null],
-    ["a boolean", envelope("true"), "bool", true],
-  ] as const)("%s", async (_, stored, kind, expected) => {
+    ["an integer as an integer", envelope("2"), "int", 2, null],
+    ["an integer as a real", envelope("2"), "double", null, /"K" is unreadable: "data" is not a real number/],
+    ["a real as a real", envelope("3.0"), "double", 3, null],
+    ["a real as an integer", envelope("3.0"), "int", null, /"K" is unreadable: "data" is not an integer/],
+    ["a boolean", envelope("true"), "bool", true, null],
+  ] as const)("%s", async (_, stored, kind, expected, logged) => {
+    if (logged) expectLoggedError(logged);
     const store = await openStore(new MemoryKeyValueStore({ K: stored }));
     expect(store.get("K", kind)).toBe(expected);
   });
@@ -61,7 +59,7 @@ describe("reading", () => {
   it("answers none for a key never written, without logging", async () => {
     const store = await openStore(new MemoryKeyValueStore());
     expect(store.getString(PreferenceKeys.baseUrl)).toBeNull();
-    expect(logLines()).toEqual([]);
+    expect(loggedErrors()).toEqual([]);
   });
 
   it("refuses use before open", () => {
@@ -83,9 +81,9 @@ describe("unreadable entries", () => {
     expect(store.get(PreferenceKeys.baseUrl, kind)).toBeNull();
     await settle();
 
-    const lines = logLines();
-    expect(lines.some((line) => line.includes(`"${PreferenceKeys.baseUrl}" is unreadable`))).toBe(true);
-    expect(lines.join("\n")).not.toContain(TOKEN);
+    const errors = loggedErrors();
+    expect(errors.some((text) => text.includes(`"${PreferenceKeys.baseUrl}" is unreadable`))).toBe(true);
+    expect(errors.join("\n")).not.toContain(TOKEN);
     expect(platform.values.has(PreferenceKeys.baseUrl)).toBe(false);
     expect(store.getInt("OTHER")).toBe(1);
     expect(platform.values.get("OTHER")).toBe(envelope("1"));
@@ -94,9 +92,9 @@ describe("unreadable entries", () => {
   it("logs an unreadable entry once, not on every read", async () => {
     const store = await openStore(new MemoryKeyValueStore({ K: "garbage" }));
     store.getString("K");
-    const printed = logLines().length;
+    const printed = loggedErrors().length;
     expect(store.getString("K")).toBeNull();
-    expect(logLines()).toHaveLength(printed);
+    expect(loggedErrors()).toHaveLength(printed);
   });
 });
 
@@ -156,7 +154,7 @@ describe("video proxy port", () => {
     const platform = new MemoryKeyValueStore(stored === undefined ? {} : { [PreferenceKeys.videoProxy]: stored });
     const store = await openStore(platform);
     expect(store.getVideoProxyPort()).toBe(port);
-    expect(logLines().filter((line) => line.includes("__VIDEO_PROXY__"))).toHaveLength(logged);
+    expect(loggedErrors().filter((line) => line.includes("__VIDEO_PROXY__"))).toHaveLength(logged);
   });
 
   it("is stored as plain decimal text", async () => {
@@ -178,7 +176,7 @@ describe("the access token", () => {
   });
 
   afterEach(() => {
-    expect(logLines().join("\n")).not.toContain(TOKEN);
+    expect(captureLogs().errors().join("\n")).not.toContain(TOKEN);
   });
 
   it("is stored encrypted and read back by the next start", async () => {
@@ -229,7 +227,7 @@ describe("the access token", () => {
     expect(store.getString(PreferenceKeys.accessToken)).toBeNull();
     await settle();
 
-    expect(logLines().some((line) => line.includes(`"${PreferenceKeys.accessToken}" is unreadable`))).toBe(true);
+    expect(loggedErrors().some((line) => line.includes(`"${PreferenceKeys.accessToken}" is unreadable`))).toBe(true);
     expect(platform.values.has(PreferenceKeys.accessToken)).toBe(false);
     expect(store.getInt(PreferenceKeys.appearance)).toBe(1);
   });
@@ -246,7 +244,7 @@ describe("the access token", () => {
     const store = await openStore(platform, encrypted(platform, broken));
     await settle();
     expect(store.getString(PreferenceKeys.accessToken)).toBeNull();
-    expect(logLines().some((line) => line.includes("encryption key unavailable"))).toBe(true);
+    expect(loggedErrors().some((line) => line.includes("encryption key unavailable"))).toBe(true);
     expect(platform.values.has(PreferenceKeys.accessToken)).toBe(true);
   });
 

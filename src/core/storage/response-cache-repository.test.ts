@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { manualClock, openTestDatabase } from "@/test-support/test-database";
 import { ResponseCacheRepository } from "./response-cache-repository";
-import { manualClock, openTestDatabase } from "./test-database";
 
 const MINUTE = 60_000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { manualClock, openTestDatabase } from "@/test-support/test-database";
 import { SearchHistoryRepository } from "./search-history-repository";
-import { manualClock, openTestDatabase } from "./test-database";
 
 async function setUp() {
   const clock = manualClock();

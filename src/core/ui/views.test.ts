@@ -2,7 +2,8 @@
 import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, nextTick } from "vue";
-import { setBaseUri } from "@/core/config/base-uri";
+import { BaseUri } from "@/core/config/base-uri";
+import { locator } from "@/core/locator";
 import AppButton from "./controls/AppButton.vue";
 import AppTabBar from "./pager/AppTabBar.vue";
 import AvatarImage from "./images/AvatarImage.vue";
@@ -16,7 +17,9 @@ import SheetHeader from "./sheets/SheetHeader.vue";
 import { TabController } from "./pager/tab-controller";
 import TabPageView from "./pager/TabPageView.vue";
 
-afterEach(() => setBaseUri(""));
+afterEach(() => {
+  locator.reset();
+});
 
 describe("PressableOpacity", () => {
   it("dims while a pointer is down, and a tap calls the action", async () => {
@@ -58,7 +61,7 @@ describe("small views", () => {
 
 describe("CoverImage", () => {
   it("requests the address resolved against the backend and shows the logo when it fails", async () => {
-    setBaseUri("https://api.example.com/base");
+    locator.putPermanent(BaseUri, new BaseUri("https://api.example.com/base"));
     const wrapper = mount(CoverImage, { props: { address: "upload/a.jpg" } });
     const img = wrapper.get("img.cover-image-img");
     expect(img.attributes("src")).toBe("https://api.example.com/upload/a.jpg");

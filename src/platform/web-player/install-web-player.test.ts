@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlayerEngine } from "@/playback/player/engine/player-engine";
 import type { PlayerHeader } from "@/playback/player/engine/player-headers";
+import { FakeMediaElement } from "@/test-support/fake-media-element";
+import { expectLoggedError } from "@/test-support/log-capture";
 import { MethodChannel, MissingPluginException, PlatformException } from "../channel";
 import type { FragmentLoadStats } from "./download-speed";
 import { webPlayerElement, watchWebPlayerElements } from "./element-registry";
-import { FakeMediaElement } from "./fake-media-element";
 import type { HlsPort, HlsSession } from "./hls-port";
 import type { HlsErrorInfo } from "./hls-recovery";
 import { installWebPlayer } from "./install-web-player";
@@ -177,6 +178,7 @@ describe("the web player playing a file", () => {
     const { engine, video, heard, play } = await webPlayer();
     await play("http://m.example/clip.mp4");
     video.playResult = () => Promise.reject(new DOMException("user didn't interact", "NotAllowedError"));
+    expectLoggedError(/^NotAllowedError: user didn't interact/);
     await expect(engine.play()).resolves.toBeUndefined();
     await settle();
     expect(heard).not.toContain("playing true");
@@ -223,9 +225,10 @@ describe("the web player playing HLS", () => {
   });
 
   it.each([
-    ["hls.js cannot run here", { hlsSupported: false }],
-    ["hls.js failed to load", { hlsMissing: true }],
-  ])("hands the playlist to the element itself when %s", async (_name, options) => {
+    ["hls.js cannot run here", { hlsSupported: false }, null],
+    ["hls.js failed to load", { hlsMissing: true }, /^Error: chunk failed to load/],
+  ])("hands the playlist to the element itself when %s", async (_name, options, logged) => {
+    if (logged) expectLoggedError(logged);
     const { video, sessions, heard, play } = await webPlayer(options);
     await play("http://m.example/clip.m3u8");
     expect(sessions).toEqual([]);
@@ -281,6 +284,7 @@ describe("the web player's media requests", () => {
     ["a file with any header, through the proxy", "http://m.example/a.mp4", [token], "routes", "http://proxy/p", {}],
     ["a file without headers", "http://m.example/a.mp4", [], "routes", "http://m.example/a.mp4", {}],
   ])("%s", async (_name, url, headers, proxy, expectedUrl, expectedHeaders) => {
+    if (proxy === "throws") expectLoggedError(/^Error: host gone/);
     const routeThroughProxy = vi.fn(async () => {
       if (proxy === "throws") throw new Error("host gone");
       return proxy === "routes" ? "http://proxy/p" : null;

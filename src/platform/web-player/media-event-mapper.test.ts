@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeMediaElement } from "./fake-media-element";
+import { FakeMediaElement } from "@/test-support/fake-media-element";
 import { bufferedEndMs, MediaEventMapper, mediaErrorText } from "./media-event-mapper";
 import type { WirePlayerEvent } from "./wire-events";
 

@@ -5,6 +5,7 @@ import { nextTick } from "vue";
 import { buildPlayItem, create, type Full } from "@/core/messages";
 import { PlaySourceSchema, type PlaySource } from "@/core/messages/gen/video/video_pb";
 import { ListScrollHandle } from "@/core/ui/scroll/list-scroll-handle";
+import { stubElementSize } from "@/test-support/dom-shims";
 import EpisodesPanel from "./EpisodesPanel.vue";
 import EpisodeStrip from "./EpisodeStrip.vue";
 import PlaySourceTabs from "./PlaySourceTabs.vue";
@@ -45,8 +46,7 @@ describe("EpisodesPanel", () => {
   // happy-dom lays nothing out; the grid gets a size so that its rows are rendered.
   beforeEach(() => {
     document.documentElement.style.setProperty("--u", "1px");
-    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
-    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(400);
+    stubElementSize(360, 400);
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 360, 400));
   });
   afterEach(() => {

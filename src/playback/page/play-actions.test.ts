@@ -47,7 +47,7 @@ describe("nudging the title", () => {
     const api = server.client();
     const dialog = vi.fn(async () => answer);
     const t = await openedPage({ misc: new MiscRepository(api, new CaptchaService(api, dialog)) });
-    await t.coordinator.nudgeVideo();
+    await t.coordinator.actions.nudgeVideo();
     expect(dialog).toHaveBeenCalledOnce();
     expect(nudges().map((request) => request.method)).toEqual(headers ? ["POST"] : []);
     if (headers) expect(nudges()[0]?.headers).toMatchObject(headers);
@@ -59,10 +59,10 @@ describe("nudging the title", () => {
     server.reply("/videos/7/nudges", textReply("已经催过了"));
     const api = server.client();
     const t = await openedPage({ misc: new MiscRepository(api, new CaptchaService(api)) });
-    await t.coordinator.nudgeVideo();
+    await t.coordinator.actions.nudgeVideo();
     expect(takeToasts()).toEqual(["已经催过了"]);
     server.reply("/videos/7/nudges", textReply("down", 502));
-    await expect(t.coordinator.nudgeVideo()).resolves.toBeUndefined();
+    await expect(t.coordinator.actions.nudgeVideo()).resolves.toBeUndefined();
     expect(takeToasts()).toEqual([expect.stringMatching(/^\[POST \/videos\/7\/nudges\] \[502\]/)]);
   });
 });
@@ -99,7 +99,7 @@ describe("sharing the title", () => {
         return outcome;
       },
     });
-    await t.coordinator.shareVideo();
+    await t.coordinator.actions.shareVideo();
     expect(shared).toEqual(sent);
     expect(takeToasts()).toEqual(toasts);
   });

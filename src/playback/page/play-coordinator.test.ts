@@ -102,6 +102,57 @@ describe("opening a title", () => {
   });
 });
 
+describe("superseded work", () => {
+  // Title 2 differs from title 1 in everything a late step for title 1 would set.
+  const titles = [series(1), fakeTitle(2, [source("c", ["正片"])])];
+  const shown = (t: PlayPageUnderTest) => ({
+    video: t.coordinator.currentVideo?.vodId,
+    sources: t.coordinator.playSources.map((playSource) => playSource.code),
+    at: [t.coordinator.sourceIndex, t.coordinator.episodeIndex],
+    skip: [t.coordinator.introSeconds, t.coordinator.outroSeconds, t.coordinator.player.introMs],
+    played: t.lastSource()?.url,
+    resumesFrom: t.coordinator.resumeRecord?.vodId,
+  });
+
+  it.each([
+    { name: "the player's reset", held: null, reads: [] },
+    { name: "its video", held: "video 1", reads: ["video 1"] },
+    { name: "its play history", held: "history 1", reads: ["video 1", "history 1"] },
+    { name: "its skip points", held: "skips 1", reads: ["video 1", "history 1", "skips 1"] },
+    { name: "its playlist", held: "playlist 1", reads: ["video 1", "history 1", "skips 1", "playlist 1"] },
+  ])("a load overtaken while it waits for $name takes no further step", async ({ held, reads }) => {
+    const t = page({
+      titles,
+      skips: [{ vodId: 1, start: 90, end: 120 }],
+      history: [historyOf(1, { vodFrom: "a", vodEpisodeUrl: episodeUrl("a", 2), position: 5_000 })],
+    });
+    const release = held === null ? () => undefined : t.reads.hold(held);
+    const older = t.coordinator.loadVideo({ id: "1" });
+    // The older load is at its held read, or still at the player for the first case.
+    if (held !== null) await settle();
+    await t.coordinator.loadVideo({ id: "2" });
+    await settle();
+    const before = shown(t);
+    release();
+    await older;
+    await settle();
+    expect(before.video).toBe(2);
+    expect(shown(t)).toEqual(before);
+    expect(t.reads.names.filter((name) => name.endsWith(" 1"))).toEqual(reads);
+  });
+
+  it("an episode choice overtaken while the player stops starts nothing; only the newer one plays", async () => {
+    const t = page({ titles: [series(1)] });
+    await open(t, "1");
+    const older = t.coordinator.selectEpisode(1);
+    await t.coordinator.selectEpisode(2);
+    await older;
+    await settle();
+    expect(t.resolved).toEqual([episodeUrl("a", 1), episodeUrl("a", 3)]);
+    expect(t.lastSource()?.url).toBe(episodeUrl("a", 3));
+  });
+});
+
 describe("play history", () => {
   it("records the playing episode at most once a second, the latest position of each window", async () => {
     const t = page({ titles: [series(1)] });

@@ -1,58 +1,25 @@
-import { shallowReactive } from "vue";
-import { getDefault, type Full } from "@/core/messages";
-import { AnnouncementSchema, type Announcement } from "@/core/messages/gen/announcement/announcement_pb";
-import {
-  GuessLikeListSchema,
-  type GuessLikeList,
-  type PlaySource,
-  type Video,
-} from "@/core/messages/gen/video/video_pb";
+import { markRaw } from "vue";
+import type { Full } from "@/core/messages";
+import type { Announcement } from "@/core/messages/gen/announcement/announcement_pb";
+import type { GuessLikeList, PlaySource, Video } from "@/core/messages/gen/video/video_pb";
 import { PreferenceKeys } from "@/core/storage/preference-store";
-import { ListScrollHandle } from "@/core/ui/controls/list-scroll-handle";
+import { ListScrollHandle } from "@/core/ui/scroll/list-scroll-handle";
 import { logError } from "@/core/log";
-import { toast } from "@/core/ui/feedback/toast";
-import { ValueThrottle } from "@/core/ui/timing/value-throttle";
-import { shareText as platformShareText, type ShareOutcome } from "@/platform/share";
-import {
-  PlayerController,
-  type PlaybackProgress,
-  type PlayerControllerOptions,
-} from "@/playback/player/player-controller";
-import { TavoVideoPlayerStatus, type PlayerBackgroundMode } from "@/playback/player/player-modes";
+import type { ShareOutcome } from "@/platform/share";
+import { locator } from "@/core/locator";
+import { ShareSheetToken } from "@/core/platform-services";
+import { PlayerController } from "@/playback/player/player-controller";
+import type { PlaybackProgress, PlayerControllerOptions } from "@/playback/player/player-owner";
+import { DEFAULT_QUICK_SPEED, TavoVideoPlayerStatus } from "@/playback/player/player-modes";
 import { failedAddress, type ResolvedPlayAddress } from "@/playback/resolve/resolved-play-address";
 import { toPlayEpisodes, type PlayEpisode } from "@/playback/episodes/play-episode";
+import { PlayListScroller } from "./play-list-scroll";
+import { PlayPageActions } from "./play-page-actions";
 import { permissionsOf, type PlayPagePermissions } from "./play-page-permissions";
-import {
-  historyRow,
-  resumeEpisode,
-  resumeSourceIndex,
-  sameSkipRow,
-  type PlayHistoryRow,
-  type PlaySkipRow,
-} from "./play-records";
+import { clearTitleState, createPlayPageState, type PlayPageState } from "./play-page-state";
+import { PlayRecordWriter } from "./play-record-writer";
+import { historyRow, resumeEpisode, resumeSourceIndex, type PlayHistoryRow } from "./play-records";
 import type { PlayCoordinatorServices } from "./play-services";
-
-export const RECORD_THROTTLE_MS = 1000;
-/** The lists are built by then; the selected cell is brought into view. */
-export const LIST_SCROLL_DELAY_MS = 100;
-export const DEFAULT_QUICK_SPEED = 3.0;
-
-interface PlayPageState {
-  /** The title on show; none while loading. */
-  currentVideo: Full<Video> | null;
-  /** -1 while none is selected. */
-  sourceIndex: number;
-  /** -1 while none is selected, also while a source is being switched. */
-  episodeIndex: number;
-  playAnnouncement: Full<Announcement>;
-  playSources: readonly Full<PlaySource>[];
-  /** The selected source's episodes. */
-  episodes: readonly PlayEpisode[];
-  guessLike: Full<GuessLikeList>;
-  /** Whole seconds. */
-  introSeconds: number;
-  outroSeconds: number;
-}
 
 export interface PlayCoordinatorOptions {
   createPlayer?: (options: PlayerControllerOptions) => PlayerController<PlayCoordinator>;
@@ -63,26 +30,20 @@ export interface PlayCoordinatorOptions {
 /**
  * The play page's state and logic: the title on show, its sources and episodes, what is selected, the skip
  * points, the guess-you-like list and the announcement. It owns the player, resolves the episodes it plays,
- * and is the one writer of the title's play-history and skip rows.
+ * and hands the title's play-history and skip rows to its record writer.
  */
 export class PlayCoordinator {
   readonly sourceListHandle = new ListScrollHandle();
   readonly episodeListHandle = new ListScrollHandle();
   readonly player: PlayerController<PlayCoordinator>;
+  /** Nudging, sharing, casting and the player's stored choices. */
+  readonly actions: PlayPageActions;
 
-  readonly #state: PlayPageState;
+  readonly #state: PlayPageState = createPlayPageState();
   readonly #services: PlayCoordinatorServices;
-  readonly #shareText: (text: string) => Promise<ShareOutcome>;
   readonly #now: () => Date;
-  readonly #historyThrottle = new ValueThrottle<PlayHistoryRow | null>(RECORD_THROTTLE_MS, null);
-  readonly #skipThrottle = new ValueThrottle<PlaySkipRow | null>(RECORD_THROTTLE_MS, null, sameSkipRow);
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
-  #historySubscription: (() => void) | null = null;
-  #skipSubscription: (() => void) | null = null;
-  // The skip row last offered and the last one written, so a row the throttle still holds can be written
-  // when the page leaves the title.
-  #offeredSkip: PlaySkipRow | null = null;
-  #writtenSkip: PlaySkipRow | null = null;
+  readonly #records: PlayRecordWriter;
+  readonly #lists = new PlayListScroller(this);
   #routeId = "";
   #resumeRecord: PlayHistoryRow | null = null;
   // A newer load or episode choice makes the older one stop at its next await.
@@ -91,20 +52,20 @@ export class PlayCoordinator {
   #closing: Promise<void> | null = null;
 
   constructor(services: PlayCoordinatorServices, options: PlayCoordinatorOptions = {}) {
+    // Views take the coordinator as a prop; a reactive proxy of it could not reach its private fields.
+    markRaw(this);
     this.#services = services;
-    this.#shareText = options.shareText ?? platformShareText;
     this.#now = options.now ?? (() => new Date());
-    this.#state = shallowReactive<PlayPageState>({
-      currentVideo: null,
-      sourceIndex: -1,
-      episodeIndex: -1,
-      playAnnouncement: getDefault(AnnouncementSchema),
-      playSources: [],
-      episodes: [],
-      guessLike: getDefault(GuessLikeListSchema),
-      introSeconds: 0,
-      outroSeconds: 0,
-    });
+    this.#records = new PlayRecordWriter(
+      services,
+      () => this.#state.currentVideo?.vodId,
+      (row) => (this.#resumeRecord = row),
+    );
+    this.actions = new PlayPageActions(
+      services,
+      this,
+      options.shareText ?? ((text) => locator.find(ShareSheetToken).shareText(text)),
+    );
     const preferences = services.preferences;
     const createPlayer =
       options.createPlayer ?? ((playerOptions) => new PlayerController<PlayCoordinator>(playerOptions));
@@ -116,9 +77,9 @@ export class PlayCoordinator {
         onResolve: () => this.resolveCurrentEpisode(),
         onNextEpisode: () => this.playNextEpisode(),
         onProgress: (progress) => this.recordProgress(progress),
-        onQuickSpeedChanged: (speed) => this.saveQuickPlayingSpeed(speed),
-        onBackgroundModeChanged: (mode) => this.saveBackgroundMode(mode),
-        onCast: () => this.openCastPicker(),
+        onQuickSpeedChanged: (speed) => this.actions.saveQuickPlayingSpeed(speed),
+        onBackgroundModeChanged: (mode) => this.actions.saveBackgroundMode(mode),
+        onCast: () => this.actions.openCastPicker(),
       },
     });
     this.player.coordinator = this;
@@ -174,10 +135,9 @@ export class PlayCoordinator {
     const load = ++this.#load;
     const superseded = () => load !== this.#load || this.#closing !== null;
     const services = this.#services;
-    this.#flushHeldSkipRow();
+    this.#records.flushHeldSkipRow();
     this.resetPlayPage();
-    this.#historySubscription = this.#historyThrottle.listen((row) => this.#writePlayHistory(row));
-    this.#skipSubscription = this.#skipThrottle.listen((row) => this.#writePlaySkip(row));
+    this.#records.listen();
     this.#routeId = args.id;
 
     await this.player.initPlayer();
@@ -186,8 +146,10 @@ export class PlayCoordinator {
     const video = await services.videos.fetchVideo(args.id);
     if (superseded()) return;
     this.#state.currentVideo = video;
-    this.#resumeRecord = (await services.history.find(video.vodId)) ?? null;
+    // Kept only once the load is still current: a superseded load must not leave its title's row behind.
+    const resumeRecord = (await services.history.find(video.vodId)) ?? null;
     if (superseded()) return;
+    this.#resumeRecord = resumeRecord;
     if (this.playPagePermissions().skipable) {
       const skip = await services.skips.find(video.vodId);
       if (superseded()) return;
@@ -198,7 +160,7 @@ export class PlayCoordinator {
     this.#state.playSources = playlist.playlist;
     if (playlist.playlist.length > 0) {
       this.selectSource(resumeSourceIndex(playlist.playlist, this.#resumeRecord));
-      this.#later(() => this.#scrollTo(this.sourceListHandle, this.#state.sourceIndex, this.#state.playSources.length));
+      this.#lists.bringIntoView({ source: true });
     }
     services.videos.fetchGuessLike(args.id).then((list) => {
       // An answer for a title that is no longer on show is dropped.
@@ -209,19 +171,8 @@ export class PlayCoordinator {
   /** Nothing on show, nothing selected; the writers stop listening until the next load. */
   resetPlayPage(): void {
     this.#services.cast?.clearSources();
-    const state = this.#state;
-    state.currentVideo = null;
-    state.guessLike = getDefault(GuessLikeListSchema);
-    state.sourceIndex = -1;
-    state.episodeIndex = -1;
-    state.playSources = [];
-    state.episodes = [];
-    this.#historySubscription?.();
-    this.#skipSubscription?.();
-    this.#historySubscription = null;
-    this.#skipSubscription = null;
-    state.introSeconds = 0;
-    state.outroSeconds = 0;
+    clearTitleState(this.#state);
+    this.#records.stopListening();
     // The player follows, so the last title's points never apply to the next one.
     this.player.setIntroPoint(0);
     this.player.setOutroPoint(0);
@@ -239,7 +190,7 @@ export class PlayCoordinator {
     if (state.episodes.length === 0) return;
     const resume = resumeEpisode(state.episodes, this.#resumeRecord);
     this.selectEpisode(resume.index, resume.position).catch(logError);
-    this.#later(() => this.#scrollTo(this.episodeListHandle, this.#state.episodeIndex, this.#state.episodes.length));
+    this.#lists.bringIntoView({ episode: true });
   }
 
   /** Plays an episode of the selected source; the one already selected is left playing. */
@@ -261,10 +212,7 @@ export class PlayCoordinator {
     state.episodes = episodes;
     state.episodeIndex = episodeIndex;
     const played = this.#play(0);
-    this.#later(() => {
-      this.#scrollTo(this.sourceListHandle, this.#state.sourceIndex, this.#state.playSources.length);
-      this.#scrollTo(this.episodeListHandle, this.#state.episodeIndex, this.#state.episodes.length);
-    });
+    this.#lists.bringIntoView({ source: true, episode: true });
     await played;
   }
 
@@ -310,13 +258,7 @@ export class PlayCoordinator {
     if (!video || !source || !episode) return;
     if (this.player.requestedUrl !== episode.url) return;
     if (this.player.state.status !== TavoVideoPlayerStatus.readyToPlay) return;
-    this.#historyThrottle.offer(historyRow(video, source, episode, progress, this.#now()));
-  }
-
-  #writePlayHistory(row: PlayHistoryRow | null): void {
-    if (!row || row.vodId !== this.#state.currentVideo?.vodId) return;
-    this.#resumeRecord = row;
-    this.#services.history.save(row).catch(logError);
+    this.#records.offerHistory(historyRow(video, source, episode, progress, this.#now()));
   }
 
   setSkipIntro(seconds: number): void {
@@ -334,66 +276,7 @@ export class PlayCoordinator {
     this.player.setIntroPoint(intro);
     this.player.setOutroPoint(outro);
     const video = this.#state.currentVideo;
-    if (!video) return;
-    // Filed under the title the points were set for, never the one on show when the throttle lets it pass.
-    const row: PlaySkipRow = { vodId: video.vodId, start: intro, end: outro };
-    if (!sameSkipRow(row, this.#offeredSkip)) this.#offeredSkip = row;
-    this.#skipThrottle.offer(row);
-  }
-
-  #writePlaySkip(row: PlaySkipRow | null): void {
-    if (!row || row.vodId !== this.#state.currentVideo?.vodId) return;
-    this.#writtenSkip = row;
-    this.#services.skips.save(row).catch(logError);
-  }
-
-  /** A row the throttle still holds is the user's last choice; it is written before the title goes. */
-  #flushHeldSkipRow(): void {
-    const held = this.#offeredSkip;
-    if (held && held !== this.#writtenSkip) this.#writePlaySkip(held);
-  }
-
-  saveQuickPlayingSpeed(speed: number): void {
-    this.#services.preferences.putDouble(PreferenceKeys.quickPlayingSpeed, speed).catch(logError);
-  }
-
-  saveBackgroundMode(mode: PlayerBackgroundMode): void {
-    this.#services.preferences.putInt(PreferenceKeys.backgroundMode, mode).catch(logError);
-  }
-
-  openCastPicker(): void {
-    const cast = this.#services.cast;
-    if (cast) cast.openPicker(this);
-    else logError(new Error("casting is not part of this build"));
-  }
-
-  /** "催更". A refused nudge has shown the server's text; a dismissed captcha sent nothing. */
-  async nudgeVideo(): Promise<void> {
-    let accepted: boolean;
-    try {
-      accepted = await this.#services.misc.nudge(this.#routeId);
-    } catch (error) {
-      // The request's own error toast is shown already.
-      logError(error);
-      return;
-    }
-    if (accepted) toast("催更成功");
-  }
-
-  /** "分享": the share sheet, or the clipboard where there is none. */
-  async shareVideo(): Promise<void> {
-    if (!this.playPagePermissions().shareable) {
-      toast("当前用户组禁止分享");
-      return;
-    }
-    const video = this.#state.currentVideo;
-    const website = this.#services.config.config.value.share.website;
-    const text = (video?.vodName ?? "") + "[" + (video?.vodRemarks ?? "") + "]\n" + website;
-    try {
-      if ((await this.#shareText(text)) === "copied") toast("分享内容已复制");
-    } catch (error) {
-      logError(error);
-    }
+    if (video) this.#records.offerSkip({ vodId: video.vodId, start: intro, end: outro });
   }
 
   async loadPlayAnnouncement(): Promise<void> {
@@ -408,26 +291,11 @@ export class PlayCoordinator {
   }
 
   async #close(): Promise<void> {
-    this.#flushHeldSkipRow();
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
-    this.#historyThrottle.dispose();
-    this.#skipThrottle.dispose();
+    this.#records.flushHeldSkipRow();
+    this.#lists.dispose();
+    this.#records.dispose();
     await this.player.disposePlayer();
     this.#services.cast?.reset();
     this.resetPlayPage();
-  }
-
-  #later(action: () => void): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      action();
-    }, LIST_SCROLL_DELAY_MS);
-    this.#timers.add(timer);
-  }
-
-  /** With the index that holds when the scroll runs; nothing when it no longer names an item. */
-  #scrollTo(handle: ListScrollHandle, index: number, count: number): void {
-    if (index >= 0 && index < count) handle.scrollToIndex(index);
   }
 }

@@ -1,6 +1,6 @@
 import type { Full } from "@/core/messages";
 import type { Config } from "@/core/messages/gen/config/config_pb";
-import type { PlayerPermissions } from "@/playback/player/player-controller";
+import type { PlayerPermissions } from "@/playback/player/player-owner";
 
 /** The user group's switches as the play page reads them; client-side gates only, the backend decides. */
 export interface PlayPagePermissions extends PlayerPermissions {

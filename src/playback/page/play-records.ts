@@ -1,7 +1,7 @@
 import type { Full } from "@/core/messages";
 import type { PlaySource, Video } from "@/core/messages/gen/video/video_pb";
 import type { NewRow, PlayHistory, PlaySkip } from "@/core/storage/app-database";
-import type { PlaybackProgress } from "@/playback/player/player-controller";
+import type { PlaybackProgress } from "@/playback/player/player-owner";
 import type { PlayEpisode } from "@/playback/episodes/play-episode";
 
 export type PlayHistoryRow = NewRow<PlayHistory>;

@@ -5,15 +5,22 @@ import { AppConfigService } from "@/core/config/app-config-service";
 import { abstractToken, locator, PreferenceStore } from "@/core/locator";
 import { PlayHistoryRepository } from "@/core/storage/play-history-repository";
 import { PlaySkipRepository } from "@/core/storage/play-skip-repository";
+import type { Full } from "@/core/messages";
+import type { PlaySource, Video } from "@/core/messages/gen/video/video_pb";
 import type { ExpiringPreferenceStore } from "@/core/storage/preference-store";
 import { AnalysesService } from "@/playback/resolve/analyses-service";
-import type { PlayCoordinator } from "./play-coordinator";
+
+/** What the cast picker reads of the play page: the title on show and its sources. */
+export interface CastablePage {
+  readonly currentVideo: Full<Video> | null;
+  readonly playSources: readonly Full<PlaySource>[];
+}
 
 /** What casting does for the play page. */
 export interface PlayCastPort {
   /** Forgets the sources of the title that leaves the page. */
   clearSources(): void;
-  openPicker(coordinator: PlayCoordinator): void;
+  openPicker(page: CastablePage): void;
   reset(): void;
 }
 

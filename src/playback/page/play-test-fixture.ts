@@ -44,15 +44,48 @@ export function fakeTitle(id: number, sources: ReturnType<typeof source>[]): Fak
   };
 }
 
+/**
+ * The page's reads of the catalogue and of its rows, by name ("video 1", "history 1", "skips 1", "playlist 1",
+ * "guess 1"), in order. A held read waits until the test releases it.
+ */
+class ReadLog {
+  readonly names: string[] = [];
+  readonly #held = new Map<string, Promise<void>>();
+
+  /** The next read of that name waits for the answer's release. */
+  hold(name: string): () => void {
+    let release!: () => void;
+    this.#held.set(name, new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
+  async answer<T>(name: string, value: () => T): Promise<T> {
+    this.names.push(name);
+    const held = this.#held.get(name);
+    if (held) {
+      this.#held.delete(name);
+      await held;
+    }
+    return value();
+  }
+}
+
 /** Rows of one kind by video id, as the repositories keep them: one per video, replaced. */
 class MemoryRows<T extends { vodId: number }> {
   readonly rows = new Map<number, T & { id: number }>();
   readonly saves: T[] = [];
   finds = 0;
+  readonly #kind: string;
+  readonly #reads: ReadLog;
 
-  async find(vodId: number): Promise<(T & { id: number }) | undefined> {
+  constructor(kind: string, reads: ReadLog) {
+    this.#kind = kind;
+    this.#reads = reads;
+  }
+
+  find(vodId: number): Promise<(T & { id: number }) | undefined> {
     this.finds += 1;
-    return this.rows.get(vodId);
+    return this.#reads.answer(`${this.#kind} ${vodId}`, () => this.rows.get(vodId));
   }
 
   async save(row: T): Promise<void> {
@@ -74,8 +107,9 @@ export interface PageOptions {
 export function playPageUnderTest(options: PageOptions) {
   const native = fakeNativePlayer();
   const device = fakePlayerPlatform();
-  const history = new MemoryRows<PlayHistoryRow>();
-  const skips = new MemoryRows<PlaySkipRow>();
+  const reads = new ReadLog();
+  const history = new MemoryRows<PlayHistoryRow>("history", reads);
+  const skips = new MemoryRows<PlaySkipRow>("skips", reads);
   for (const row of options.history ?? []) history.rows.set(row.vodId, { ...row, id: row.vodId });
   for (const row of options.skips ?? []) skips.rows.set(row.vodId, { ...row, id: row.vodId });
   const config = shallowRef(
@@ -94,6 +128,7 @@ export function playPageUnderTest(options: PageOptions) {
     }),
   );
   const videoReads: string[] = [];
+  const resolved: string[] = [];
   const byId = (id: string) => options.titles.find((title) => String(title.video.vodId) === id);
   const preferences = new Map<string, number>();
   const services: PlayCoordinatorServices = {
@@ -103,17 +138,23 @@ export function playPageUnderTest(options: PageOptions) {
       putInt: async (key, value) => void preferences.set(key, value),
       putDouble: async (key, value) => void preferences.set(key, value),
     },
-    analyses: { resolvePlayAddress: async (_code, url) => resolvedAddress(url) },
+    analyses: {
+      resolvePlayAddress: async (_code, url) => {
+        resolved.push(url);
+        return resolvedAddress(url);
+      },
+    },
     history,
     skips,
     config: { config },
     videos: {
-      fetchVideo: async (id) => {
+      fetchVideo: (id) => {
         videoReads.push(id);
-        return byId(id)?.video ?? getDefault(VideoSchema);
+        return reads.answer(`video ${id}`, () => byId(id)?.video ?? getDefault(VideoSchema));
       },
-      fetchPlaylist: async (id) => byId(id)?.playlist ?? getDefault(PlaylistSchema),
+      fetchPlaylist: (id) => reads.answer(`playlist ${id}`, () => byId(id)?.playlist ?? getDefault(PlaylistSchema)),
       fetchGuessLike: (id) => {
+        reads.names.push(`guess ${id}`);
         const title = byId(id);
         if (title?.guess) return title.guess();
         return Promise.resolve(
@@ -143,6 +184,9 @@ export function playPageUnderTest(options: PageOptions) {
     skips,
     config,
     videoReads,
+    reads,
+    /** The episode addresses the page asked to resolve, in order. */
+    resolved,
     /** Where the player was last told to start, and what. */
     lastSource: () => {
       const call = native.calls.filter(([method]) => method === "setDataSource").at(-1);

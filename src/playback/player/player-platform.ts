@@ -1,14 +1,24 @@
-import { batteryService, type BatteryService } from "@/platform/battery";
-import { brightnessService } from "@/platform/brightness";
-import { fullscreenService, type FullscreenService } from "@/platform/fullscreen";
-import { haptics, type HapticsService } from "@/platform/haptics";
-import { keepAwakeService, type KeepAwakeService } from "@/platform/keep-awake";
+import { locator } from "@/core/locator";
+import {
+  BatteryServiceToken,
+  BrightnessServiceToken,
+  FullscreenServiceToken,
+  HapticsServiceToken,
+  KeepAwakeServiceToken,
+  LifecycleServiceToken,
+  MediaVolumeServiceToken,
+  OrientationServiceToken,
+  PictureInPictureServiceToken,
+  StatusBarServiceToken,
+} from "@/core/platform-services";
+import type { BatteryService } from "@/platform/battery";
+import type { FullscreenService } from "@/platform/fullscreen";
+import type { HapticsService } from "@/platform/haptics";
+import type { KeepAwakeService } from "@/platform/keep-awake";
 import type { LevelService } from "@/platform/level-service";
-import { onLifecycleChange, type LifecycleListener } from "@/platform/lifecycle";
-import { mediaVolumeService } from "@/platform/media-volume";
-import { lockOrientation, type OrientationLock } from "@/platform/orientation";
-import { pictureInPictureService, type PictureInPictureService } from "@/platform/pip";
-import { statusBar } from "@/platform/status-bar";
+import type { LifecycleListener } from "@/platform/lifecycle";
+import type { OrientationLock } from "@/platform/orientation";
+import type { PictureInPictureService } from "@/platform/pip";
 
 /** Every device facility the player reaches, so a test can hand it fakes. */
 export interface PlayerPlatform {
@@ -26,18 +36,25 @@ export interface PlayerPlatform {
   now(): Date;
 }
 
+/**
+ * The registered facilities. Finding the media volume builds it if nobody has yet, which must happen before
+ * the player's element exists for the volume to reach it.
+ */
 export function defaultPlayerPlatform(): PlayerPlatform {
+  const orientation = locator.find(OrientationServiceToken);
+  const statusBar = locator.find(StatusBarServiceToken);
+  const lifecycle = locator.find(LifecycleServiceToken);
   return {
-    battery: batteryService(),
-    mediaVolume: mediaVolumeService(),
-    brightness: brightnessService(),
-    keepAwake: keepAwakeService(),
-    fullscreen: fullscreenService(),
-    pictureInPicture: pictureInPictureService(),
-    haptics: haptics(),
-    lockOrientation,
-    setSystemBarsHidden: (hidden) => statusBar().setHidden(hidden),
-    onLifecycleChange,
+    battery: locator.find(BatteryServiceToken),
+    mediaVolume: locator.find(MediaVolumeServiceToken),
+    brightness: locator.find(BrightnessServiceToken),
+    keepAwake: locator.find(KeepAwakeServiceToken),
+    fullscreen: locator.find(FullscreenServiceToken),
+    pictureInPicture: locator.find(PictureInPictureServiceToken),
+    haptics: locator.find(HapticsServiceToken),
+    lockOrientation: (lock) => orientation.lock(lock),
+    setSystemBarsHidden: (hidden) => statusBar.setHidden(hidden),
+    onLifecycleChange: (listener) => lifecycle.listen(listener),
     now: () => new Date(),
   };
 }

@@ -11,7 +11,8 @@ import { pageLevelService, type LevelService } from "@/platform/level-service";
 import type { LifecycleState } from "@/platform/lifecycle";
 import type { OrientationLock } from "@/platform/orientation";
 import type { ResolvedPlayAddress } from "@/playback/resolve/resolved-play-address";
-import { PlayerController, type PlayerCallbacks, type PlayerPermissions } from "./player-controller";
+import { PlayerController } from "./player-controller";
+import type { PlayerCallbacks, PlayerPermissions } from "./player-owner";
 import { PLAYER_CHANNEL, playerEventChannelName, playerMethodChannelName } from "./engine/player-engine";
 import type { PlayerPlatform } from "./player-platform";
 

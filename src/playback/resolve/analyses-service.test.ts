@@ -15,20 +15,22 @@ import {
   type AnalysisItem,
   type PlayerDefault,
 } from "@/core/messages/gen/analysis/analysis_pb";
+import { requestFailure } from "@/test-support/api-server";
+import { captureLogs, expectLoggedError } from "@/test-support/log-capture";
+import { refusedPort, startLocalServer, type LocalServer } from "@/test-support/local-server";
 import { AnalysesService, type AnalysesServiceOptions } from "./analyses-service";
 import { JsonAnalysis } from "./json-analysis";
-import { eventually, startTestServer, type TestServer } from "./test-server";
 
 const key = "0123456789abcdef01234567";
 const iv = "fedcba9876543210";
 const address = "http://v.example/ep1.m3u8?vod=3&ep=4";
 const playable = "http://cdn.example/ep1/index.m3u8";
 
-let server: TestServer;
+let server: LocalServer;
 let api: ApiClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalServer();
   api = new ApiClient({ timeoutMs: 3000 });
   api.configure(server.origin, iv, key);
   api.token = "bearer-token";
@@ -38,7 +40,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -107,16 +108,22 @@ describe("loading the resolvers", () => {
     expect(web.playerDefault).toMatchObject(coverMirrored);
     expect((await service.resolvePlayAddress("unknown", address)).playerDefault.ratio).toBe(PlayerDefaultRatio.CONTAIN);
     expect((await service.resolvePlayAddress("twice", address)).name).toBe("later");
-    expect(server.seen.map((request) => request.url)).toEqual(["/api/app/analyses"]);
+    expect(server.received.map((request) => request.url)).toEqual(["/api/app/analyses"]);
   });
 
   it.each([
-    ["answers an error status", (_request: unknown, response: ServerResponse) => response.writeHead(500).end("down")],
+    [
+      "answers an error status",
+      (_request: unknown, response: ServerResponse) => response.writeHead(500).end("down"),
+      requestFailure("/analyses"),
+    ],
     [
       "answers bytes that do not decode",
       (_request: unknown, response: ServerResponse) => response.end(Buffer.from([0x0a, 0x05, 0x01])),
+      /^MessageDecodeError: /,
     ],
-  ])("leaves every source without resolvers when /analyses %s", async (_name, handler) => {
+  ])("leaves every source without resolvers when /analyses %s", async (_name, handler, logged) => {
+    expectLoggedError(logged);
     server.on("/api/app/analyses", handler);
     const service = await new AnalysesService(api, server.origin, key, iv).loadAnalyses();
     expect(service.resolversBySource.size).toBe(0);
@@ -173,7 +180,10 @@ describe("racing the resolvers", () => {
 
     expect(result).toMatchObject({ name: "fast", url: playable, inputUrl: address });
     expect(result.playerDefault).toMatchObject(coverMirrored);
-    await eventually(() => server.seen.some((request) => request.url.startsWith("/slow") && request.aborted));
+    await vi.waitUntil(() => server.received.some((request) => request.url.startsWith("/slow") && request.aborted), {
+      timeout: 2000,
+      interval: 10,
+    });
   });
 
   it.each([
@@ -186,6 +196,7 @@ describe("racing the resolvers", () => {
     ["a top-level list", "data.url", [playable], ""],
     ["a prototype member name", "constructor", {}, ""],
   ])("reads %s", async (_name, keyPath, body, expected) => {
+    if (expected === "") expectLoggedError(/^AnalysisRequestError: /);
     server.on("/parse", answerJson(body));
     const service = await serviceWith([
       { code: "s", defaults: coverMirrored, items: [json("parse", "/parse", { keyPath })] },
@@ -201,8 +212,8 @@ describe("racing the resolvers", () => {
   });
 
   it("fails when every resolver fails: refused, error status, malformed JSON", async () => {
-    const closed = await startTestServer();
-    await closed.close();
+    expectLoggedError(/ECONNREFUSED/, /^AxiosError: Request failed with status code 502/, /^SyntaxError: .* in JSON/);
+    const closed = `http://127.0.0.1:${await refusedPort()}`;
     server.on("/broken", (_request, response) => response.writeHead(502).end("bad gateway"));
     server.on("/garbled", (_request, response) => response.end("{not json"));
     const service = await serviceWith([
@@ -210,7 +221,7 @@ describe("racing the resolvers", () => {
         code: "s",
         defaults: coverMirrored,
         items: [
-          { ...json("refused", "/x"), url: `${closed.origin}/parse?url=` },
+          { ...json("refused", "/x"), url: `${closed}/parse?url=` },
           json("broken", "/broken"),
           json("garbled", "/garbled"),
         ],
@@ -229,11 +240,15 @@ describe("racing the resolvers", () => {
   it("gives up on a resolver that does not answer within its own time-out", async () => {
     server.on("/hang", neverAnswer);
     const service = await serviceWith([{ code: "s", items: [json("hang", "/hang", { timeoutSecs: 1 })] }]);
+    expectLoggedError(/^AxiosError: timeout of 1000ms exceeded/);
     const started = Date.now();
 
     expect((await service.resolvePlayAddress("s", address)).url).toBe("");
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
-    await eventually(() => server.seen.some((request) => request.url.startsWith("/hang") && request.aborted));
+    await vi.waitUntil(() => server.received.some((request) => request.url.startsWith("/hang") && request.aborted), {
+      timeout: 2000,
+      interval: 10,
+    });
   });
 
   it("fails a cancelled resolver without a request", async () => {
@@ -245,7 +260,7 @@ describe("racing the resolvers", () => {
     );
     runner.cancel();
     await expect(runner.resolve(address)).rejects.toThrow("Cancelled");
-    expect(server.seen).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 });
 
@@ -269,7 +284,7 @@ describe("asking a resolver", () => {
     ]);
 
     expect((await service.resolvePlayAddress("s", address)).url).toBe(playable);
-    const request = server.seen.find((seen) => seen.url.startsWith("/parse"))!;
+    const request = server.received.find((seen) => seen.url.startsWith("/parse"))!;
     expect(request.url).toBe(`/parse?token=1&url=${address}`);
     expect(request.headers).toMatchObject({ "x-resolver-key": "second", "accept-language": "zh-CN" });
     expect(request.headers).not.toHaveProperty("x-platform");
@@ -290,13 +305,13 @@ describe("asking a resolver", () => {
     ]);
 
     expect(await service.resolvePlayAddress("s", address)).toMatchObject({ name: "server", url: playable });
-    const request = server.seen.find((seen) => seen.url === "/api/app/analyses/resolve")!;
+    const request = server.received.find((seen) => seen.url === "/api/app/analyses/resolve")!;
     expect(request.method).toBe("POST");
     expect(request.headers["content-type"]).toBe("bytes");
-    expect(request.headers["content-length"]).toBe(String(request.body.length));
+    expect(request.headers["content-length"]).toBe(String(request.bytes.length));
     expect(request.headers).not.toHaveProperty("x-platform");
     expect(request.headers).not.toHaveProperty("authorization");
-    const sent = fromBuffer(ResolveRequestSchema, new Uint8Array(request.body));
+    const sent = fromBuffer(ResolveRequestSchema, new Uint8Array(request.bytes));
     expect(sent).toMatchObject({
       url: `${server.origin}/parse?url=`,
       timeoutSecs: 7,
@@ -356,7 +371,6 @@ describe("debug lines", () => {
     ["in a release build", undefined],
   ])("are written only %s, and never carry header values", async (_name, flag) => {
     if (flag) vi.stubEnv("VITE_DEBUG_LOGS", flag);
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     server.on("/parse", answerJson({ data: { url: playable } }));
     server.on("/api/app/analyses/resolve", (_request, response) =>
       response.end(
@@ -372,13 +386,16 @@ describe("debug lines", () => {
     await service.resolvePlayAddress("direct", address);
     await service.resolvePlayAddress("server", address);
 
-    const printed = debug.mock.calls.map((args) => String(args.at(-1))).join("\n");
+    const printed = captureLogs()
+      .calls.filter((call) => call.level === "debug")
+      .map((call) => String(call.args.at(-1)))
+      .join("\n");
     if (flag) {
       expect(printed).toContain(`JsonAnalysis [direct] Start: ${address}`);
       expect(printed).toContain(`JsonAnalysis [server] Success: ${playable}`);
       expect(printed).toContain("Request by server: ");
     } else {
-      expect(debug).not.toHaveBeenCalled();
+      expect(printed).toBe("");
     }
     expect(printed).not.toContain("s3cr3t-value");
   });

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from "axios";
 import { apiGet, plainHttpClient, type ApiClient } from "@/core/api";
+import { locator } from "@/core/locator";
 import { fromBuffer, getDefault, type Full } from "@/core/messages";
 import {
   AnalysesSchema,
@@ -12,11 +13,12 @@ import { logError } from "@/core/log";
 import { BlankAnalysis, type AnalysisRunner } from "./analysis-runner";
 import { JsonAnalysis, type JsonAnalysisContext } from "./json-analysis";
 import { directAddress, failedAddress, type ResolvedPlayAddress } from "./resolved-play-address";
-import { resolveThroughProxy, type ProxyResolveRequest } from "./video-proxy";
+import { VideoProxy, type ProxyResolveRequest } from "./video-proxy";
 
 export interface AnalysesServiceOptions {
   /** The client for resolver requests; the plain one by default. */
   http?: AxiosInstance;
+  /** The registered video proxy by default. */
   resolveThroughProxy?: (request: ProxyResolveRequest) => Promise<string>;
 }
 
@@ -42,7 +44,7 @@ export class AnalysesService {
       key,
       iv,
       http: options.http ?? plainHttpClient(),
-      resolveThroughProxy: options.resolveThroughProxy ?? resolveThroughProxy,
+      resolveThroughProxy: options.resolveThroughProxy ?? ((request) => locator.find(VideoProxy).resolve(request)),
     };
   }
 

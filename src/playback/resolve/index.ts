@@ -1,10 +1,3 @@
 export { AnalysesService, type AnalysesServiceOptions, type ResolveOptions } from "./analyses-service";
 export { directResolverName, type ResolvedPlayAddress } from "./resolved-play-address";
-export {
-  checkVideoProxyHealth,
-  initVideoProxy,
-  resolveThroughProxy,
-  startVideoProxy,
-  type ProxyHeader,
-  type ProxyResolveRequest,
-} from "./video-proxy";
+export { VideoProxy, type ProxyHeader, type ProxyResolveRequest } from "./video-proxy";

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { LifecycleListener } from "@/platform/lifecycle";
 import { MemoryKeyValueStore } from "@/platform/preferences";
 import type { ProxyLibrary, ProxyPlatform } from "@/platform/proxy-library";
-import { startTestServer, type TestServer } from "./test-server";
+import { captureLogs } from "@/test-support/log-capture";
+import { refusedPort, startLocalServer, type LocalServer } from "@/test-support/local-server";
 import { keyValuePortStore, VideoProxy } from "./video-proxy";
 
 const freePort = 43_210;
@@ -27,23 +28,21 @@ class FakeLibrary implements ProxyLibrary {
   }
 }
 
-let health: TestServer;
+let health: LocalServer;
 let healthStatus = 200;
 let silent: Server;
 const silentSockets: Socket[] = [];
 let silentPort: number;
-let refusedPort: number;
+let refused: number;
 
 beforeAll(async () => {
-  health = await startTestServer();
+  health = await startLocalServer();
   health.on("/health", (_request, response) => response.writeHead(healthStatus).end());
   // Accepts connections and never answers them.
   silent = createServer((socket) => silentSockets.push(socket));
   await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
   silentPort = (silent.address() as AddressInfo).port;
-  const closed = await startTestServer();
-  refusedPort = closed.port;
-  await closed.close();
+  refused = await refusedPort();
 });
 
 afterAll(async () => {
@@ -75,9 +74,8 @@ function setUp(stored?: number) {
 }
 
 beforeEach(() => {
-  health.seen.length = 0;
+  health.received.length = 0;
   healthStatus = 200;
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 describe("starting the proxy", () => {
@@ -87,13 +85,13 @@ describe("starting the proxy", () => {
     expect(library.starts).toEqual([[freePort, "/data/cache/video_proxy"]]);
     expect(store.values.get("__VIDEO_PROXY__")).toBe(String(freePort));
     expect(proxy.port).toBe(freePort);
-    expect(health.seen).toEqual([]);
+    expect(health.received).toEqual([]);
   });
 
   it("keeps a stored port whose health check answers 200", async () => {
     const { proxy, library, findFreePort } = setUp(health.port);
     await proxy.start();
-    expect(health.seen.map((request) => request.url)).toEqual(["/health"]);
+    expect(health.received.map((request) => request.url)).toEqual(["/health"]);
     expect(library.starts).toEqual([]);
     expect(findFreePort).not.toHaveBeenCalled();
     expect(proxy.port).toBe(health.port);
@@ -101,7 +99,7 @@ describe("starting the proxy", () => {
 
   it.each([
     ["answers 404", () => health.port, 404],
-    ["refuses the connection", () => refusedPort, 200],
+    ["refuses the connection", () => refused, 200],
     ["accepts but never answers", () => silentPort, 200],
     ["is not a port at all", () => 70_000, 200],
   ])("starts anew when the stored port %s", async (_name, port, status) => {
@@ -124,7 +122,7 @@ describe("starting the proxy", () => {
     const start = vi.spyOn(proxy, "start");
     proxy.init();
     await start.mock.results[0]!.value;
-    expect([health.seen.length, library.starts.length]).toEqual([1, 0]);
+    expect([health.received.length, library.starts.length]).toEqual([1, 0]);
 
     lifecycle("background");
     expect(start).toHaveBeenCalledTimes(1);
@@ -133,7 +131,7 @@ describe("starting the proxy", () => {
     lifecycle("foreground");
     expect(start).toHaveBeenCalledTimes(2);
     await start.mock.results[1]!.value;
-    expect([health.seen.length, library.starts.length]).toEqual([2, 1]);
+    expect([health.received.length, library.starts.length]).toEqual([2, 1]);
 
     proxy.close();
     lifecycle("foreground");
@@ -144,7 +142,7 @@ describe("starting the proxy", () => {
     const { proxy, library, store } = setUp();
     library.startFailure = new Error("the library is not available");
     await expect(proxy.start()).resolves.toBeUndefined();
-    expect(vi.mocked(console.error).mock.calls.flat().join("\n")).toContain("the library is not available");
+    expect(captureLogs().takeErrors()).toEqual([expect.stringContaining("the library is not available")]);
     expect(store.values.has("__VIDEO_PROXY__")).toBe(false);
     expect(proxy.port).toBe(freePort);
   });

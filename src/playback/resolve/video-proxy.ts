@@ -1,6 +1,8 @@
-import { PreferenceKeys } from "@/core/storage/preference-store";
+import { locator } from "@/core/locator";
 import { logError } from "@/core/log";
-import { onLifecycleChange, type LifecycleListener } from "@/platform/lifecycle";
+import { LifecycleServiceToken } from "@/core/platform-services";
+import { PreferenceKeys } from "@/core/storage/preference-store";
+import type { LifecycleListener } from "@/platform/lifecycle";
 import { CapacitorKeyValueStore, type KeyValueStore } from "@/platform/preferences";
 import { webProxyPlatform, type ProxyLibrary, type ProxyPlatform } from "@/platform/proxy-library";
 import { debugLog, errorMessage } from "./debug-log";
@@ -66,7 +68,8 @@ export class VideoProxy {
   constructor(options: VideoProxyOptions = {}) {
     this.#platform = options.platform ?? webProxyPlatform();
     this.#ports = options.ports ?? keyValuePortStore(new CapacitorKeyValueStore());
-    this.#listenLifecycle = options.onLifecycleChange ?? onLifecycleChange;
+    this.#listenLifecycle =
+      options.onLifecycleChange ?? ((listener) => locator.find(LifecycleServiceToken).listen(listener));
     this.#healthTimeoutMs = options.healthTimeoutMs ?? defaultHealthTimeoutMs;
   }
 
@@ -140,28 +143,4 @@ export class VideoProxy {
     this.#library ??= this.#platform.openLibrary();
     return this.#library;
   }
-}
-
-let shared: VideoProxy | undefined;
-
-function sharedProxy(): VideoProxy {
-  shared ??= new VideoProxy();
-  return shared;
-}
-
-/** Start-up's call: keeps the process-wide proxy running from now on. Not awaited. */
-export function initVideoProxy(): void {
-  sharedProxy().init();
-}
-
-export function startVideoProxy(): Promise<void> {
-  return sharedProxy().start();
-}
-
-export function checkVideoProxyHealth(): Promise<boolean> {
-  return sharedProxy().checkHealth();
-}
-
-export function resolveThroughProxy(request: ProxyResolveRequest): Promise<string> {
-  return sharedProxy().resolve(request);
 }

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Navigator } from "@/app/navigation/navigator";
 import { locator } from "@/core/locator";
-import { logError } from "@/core/log";
 import type { ShareOutcome } from "@/platform/share";
+import { FakeNavigator } from "@/test-support/fake-navigator";
+import { captureLogs, expectLoggedError } from "@/test-support/log-capture";
 import { appLinkServices, handleAppLink, type AppLinkServices } from "./handle-app-link";
-
-vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 interface FakeOptions {
   onRoot?: boolean;
@@ -43,7 +42,6 @@ async function follow(payload: string, options?: FakeOptions): Promise<unknown[]
 }
 
 afterEach(() => {
-  vi.mocked(logError).mockClear();
   locator.reset();
 });
 
@@ -85,32 +83,32 @@ describe("handleAppLink: routes", () => {
     ["a prefix run on into the name", "/navigateplay?id=1"],
   ])("does nothing for %s, and logs why", async (_name, payload) => {
     expect(await follow(payload)).toEqual([]);
-    expect(logError).toHaveBeenCalledTimes(1);
+    expect(captureLogs().takeErrors()).toHaveLength(1);
   });
 
   it("does nothing for a route whose page is not in this build", async () => {
     expect(await follow("/navigate/play?id=1", { pages: ["/web_view"] })).toEqual([]);
-    expect(logError).toHaveBeenCalledTimes(1);
+    expect(captureLogs().takeErrors()).toHaveLength(1);
   });
 
   it("pushes through the navigator with duplicates allowed", () => {
-    const navigateTo = vi.fn(() => Promise.resolve(undefined));
-    locator.putPermanent(Navigator, { navigateTo } as unknown as Navigator);
+    const navigator = new FakeNavigator();
+    locator.putPermanent(Navigator, navigator as unknown as Navigator);
     void appLinkServices.push("/play", { id: "12" });
-    expect(navigateTo).toHaveBeenCalledWith("/play", { id: "12" }, true);
+    expect(navigator.navigateTo).toHaveBeenCalledWith("/play", { id: "12" }, true);
   });
 });
 
 describe("handleAppLink: features", () => {
-  it.each<[string, string, FakeOptions, unknown[][]]>([
+  it.each<[string, string, FakeOptions, unknown[][], RegExp?]>([
     ["exit", "/feature/exit-app", {}, [["exit", 0]]],
     ["share the app", "/feature/share-app", {}, [["share", "一起来看\nhttps://v.example/app"]]],
     ["share an empty share message", "/feature/share-app", { share: { content: "", website: "" } }, [["share", "\n"]]],
     ["back", "/feature/back", {}, [["pop"]]],
     ["back on the root page", "/feature/back", { onRoot: true }, []],
-    ["back with a trailing slash", "/feature/back/", {}, []],
-    ["the bare prefix", "/feature", {}, []],
-    ["an unknown feature", "/feature/rate-app", {}, []],
+    ["back with a trailing slash", "/feature/back/", {}, [], /no feature "\/back\/"/],
+    ["the bare prefix", "/feature", {}, [], /no feature ""/],
+    ["an unknown feature", "/feature/rate-app", {}, [], /no feature "\/rate-app"/],
     [
       "the browser, with a target that has a query of its own",
       "/feature/browser?url=https://v.example/a?b=1&c=2",
@@ -129,7 +127,13 @@ describe("handleAppLink: features", () => {
       {},
       [["open", "https://x.example/", "any"]],
     ],
-    ["the browser, given no web address", "/feature/browser?url=weixin://dl/chat", {}, []],
+    [
+      "the browser, given no web address",
+      "/feature/browser?url=weixin://dl/chat",
+      {},
+      [],
+      /the browser opens web addresses only/,
+    ],
     [
       "another application",
       "/feature/scheme?url=weixin://dl/chat?x=1",
@@ -141,7 +145,8 @@ describe("handleAppLink: features", () => {
     ["a malformed escape", "/navigate/play?id=%ZZ", {}, []],
     ["a port that is not a number", "tavo://h:x/navigate/play", {}, []],
     ["neither prefix", "/play?id=12", {}, []],
-  ])("%s", async (_name, payload, options, expected) => {
+  ])("%s", async (_name, payload, options, expected, logged) => {
+    if (logged) expectLoggedError(logged);
     expect(await follow(payload, options)).toEqual(expected);
   });
 
@@ -155,15 +160,16 @@ describe("handleAppLink: features", () => {
     "relative/path",
   ])("refuses to hand %j to another application", async (target) => {
     expect(await follow(`/feature/scheme?url=${target}`)).toEqual([]);
-    expect(logError).toHaveBeenCalledTimes(1);
+    expect(captureLogs().takeErrors()).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<ShareOutcome>, unknown[]]>([
+  it.each<[string, () => Promise<ShareOutcome>, unknown[], RegExp?]>([
     ["the sheet took it", () => Promise.resolve("shared"), []],
     ["the user closed the sheet", () => Promise.resolve("cancelled"), []],
     ["it went to the clipboard", () => Promise.resolve("copied"), [["toast", "分享内容已复制"]]],
-    ["it failed", () => Promise.reject(new Error("no clipboard")), [["toast", "分享失败"]]],
-  ])("tells the user when sharing %s", async (_name, shareAnswer, toasts) => {
+    ["it failed", () => Promise.reject(new Error("no clipboard")), [["toast", "分享失败"]], /^Error: no clipboard/],
+  ])("tells the user when sharing %s", async (_name, shareAnswer, toasts, logged) => {
+    if (logged) expectLoggedError(logged);
     const calls = await follow("/feature/share-app", { shareAnswer });
     expect(calls.filter(([kind]) => kind === "toast")).toEqual(toasts);
   });

@@ -3,10 +3,10 @@ import { isRouteName, MESSAGE_ARGUMENT_ROUTES, RouteNames } from "@/app/navigati
 import { AppConfigService } from "@/core/config/app-config-service";
 import { locator } from "@/core/locator";
 import { logError } from "@/core/log";
+import { ExitServiceToken, ShareSheetToken, UrlOpenerToken } from "@/core/platform-services";
 import { toast } from "@/core/ui/feedback/toast";
-import { exitApp } from "@/platform/app-exit";
-import { openUrl, type OpenMode } from "@/platform/open-url";
-import { shareText, type ShareOutcome } from "@/platform/share";
+import type { OpenMode } from "@/platform/open-url";
+import type { ShareOutcome } from "@/platform/share";
 import { checkWebAddress } from "@/screens/web-page/web-address";
 import { linkTargetUrl, parseAppLink, type AppLink } from "./app-link";
 
@@ -35,9 +35,9 @@ export const appLinkServices: AppLinkServices = {
   pop: () => void appNavigator().back(),
   hasPage: (route) => appNavigator().hasPage(route),
   shareContent: () => locator.find(AppConfigService).currentConfig.share,
-  share: shareText,
-  open: openUrl,
-  exit: exitApp,
+  share: (text) => locator.find(ShareSheetToken).shareText(text),
+  open: (url, mode) => locator.find(UrlOpenerToken).open(url, mode),
+  exit: (code) => locator.find(ExitServiceToken).exit(code),
   toast,
 };
 

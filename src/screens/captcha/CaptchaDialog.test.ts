@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { takeToasts } from "@/core/api/repositories/test-api-server";
 import type { CaptchaImage, CaptchaImageSource } from "@/core/api/captcha-gate";
+import { captureLogs } from "@/test-support/log-capture";
+import { takeToasts } from "@/test-support/toasts";
 import CaptchaDialog from "./CaptchaDialog.vue";
 
 let created: string[];
@@ -17,7 +18,6 @@ beforeEach(() => {
     return url;
   });
   vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => void revoked.push(url));
-  vi.spyOn(console, "error").mockImplementation(() => {});
   takeToasts();
 });
 
@@ -116,7 +116,7 @@ describe("CaptchaDialog", () => {
     source.fail = true;
     const { wrapper } = await open(source);
     expect(wrapper.find(".captcha-dialog").classes()).not.toContain("loaded");
-    expect(vi.mocked(console.error).mock.calls.flat().join("\n")).toContain("captcha 503");
+    expect(captureLogs().takeErrors()).toEqual([expect.stringContaining("captcha 503")]);
     expect(takeToasts()).toEqual([]);
   });
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { encryptBytes } from "@/core/api/decrypt";
-import { protobufReply, takeToasts, textReply, useApiServer } from "@/core/api/repositories/test-api-server";
+import { protobufReply, requestFailure, textReply, useApiServer } from "@/test-support/api-server";
+import { expectLoggedError } from "@/test-support/log-capture";
+import { takeToasts } from "@/test-support/toasts";
 import { create, writeToBuffer } from "@/core/messages";
 import { CaptchaStatusSchema } from "@/core/messages/gen/auth/auth_pb";
 import {
@@ -16,7 +18,6 @@ const server = useApiServer();
 const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
   takeToasts();
 });
 
@@ -69,9 +70,20 @@ describe("CaptchaService.obtainHeaders", () => {
   });
 
   it.each([
-    { name: "a failed status request", reply: textReply("down", 502), toasts: 1 },
-    { name: "an undecodable status", reply: protobufReply(Uint8Array.of(0x48)), toasts: 1 },
-  ])("reads every switch as off after $name", async ({ reply, toasts }) => {
+    {
+      name: "a failed status request",
+      reply: textReply("down", 502),
+      toasts: 1,
+      logged: requestFailure("/captcha/status"),
+    },
+    {
+      name: "an undecodable status",
+      reply: protobufReply(Uint8Array.of(0x48)),
+      toasts: 1,
+      logged: /^MessageDecodeError: auth\.CaptchaStatus: /,
+    },
+  ])("reads every switch as off after $name", async ({ reply, toasts, logged }) => {
+    expectLoggedError(logged);
     server.reply("/captcha/status", reply);
     const dialog = answeringDialog("ab12");
     const service = new CaptchaService(server.client(), dialog);

@@ -2,18 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { create } from "@/core/messages";
 import { CategoryConfigSchema } from "@/core/messages/gen/feed/feed_pb";
 import { ScrollController } from "@/core/ui/scroll/scroll-controller";
+import { FakeScrollElement } from "@/test-support/fake-scroll-element";
 import { APPEND_PAUSE_MS, FeedTabController } from "./feed-tab-controller";
-import {
-  categoryFeed,
-  commonContent,
-  commonFeed,
-  FakeCatalogue,
-  FakeScrollElement,
-  settle,
-  videos,
-} from "./home-test-fixtures";
-
-vi.mock("@/core/log", () => ({ logError: vi.fn() }));
+import { categoryFeed, commonContent, commonFeed, FakeCatalogue, settle, videos } from "./home-test-fixtures";
 
 const yearConfig = create(CategoryConfigSchema, {
   categoryId: 1,

@@ -5,8 +5,6 @@ import { FakeFrameClock } from "@/test-support/fake-frame-clock";
 import { HOT_WORD_PERIOD_MS, HomeFeedsController } from "./home-feeds-controller";
 import { commonFeed, FakeCatalogue, feedsOf, settle } from "./home-test-fixtures";
 
-vi.mock("@/core/log", () => ({ logError: vi.fn() }));
-
 function setUp(options: { feeds?: number; words?: string[] } = {}) {
   const catalogue = new FakeCatalogue();
   catalogue.feedsAnswer = feedsOf(

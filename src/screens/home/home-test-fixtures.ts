@@ -14,7 +14,6 @@ import {
   type VideoQueryCriteria,
   type VideoShorts,
 } from "@/core/messages/gen/video/video_pb";
-import type { ScrollableElement } from "@/core/ui/scroll/scroll-controller";
 
 export function videos(count: number, from = 1): Full<VideoShorts> {
   return create(VideoShortsSchema, {
@@ -97,37 +96,4 @@ export class FakeCatalogue {
 
 export function commonContent(init: Init<CommonFeedWithSection> = {}): Full<CommonFeedWithSection> {
   return create(CommonFeedWithSectionSchema, init);
-}
-
-/** A scrolling element whose offset and height a test sets, and whose scroll event it fires. */
-export class FakeScrollElement {
-  scrollTop = 0;
-  scrollLeft = 0;
-  scrollHeight = 3000;
-  scrollWidth = 360;
-  clientHeight = 600;
-  clientWidth = 360;
-  readonly #listeners = new Set<() => void>();
-
-  addEventListener(_type: string, listener: () => void): void {
-    this.#listeners.add(listener);
-  }
-
-  removeEventListener(_type: string, listener: () => void): void {
-    this.#listeners.delete(listener);
-  }
-
-  get asElement(): ScrollableElement {
-    return this as unknown as ScrollableElement;
-  }
-
-  scrollTo(offset: number): void {
-    this.scrollTop = offset;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  /** Scrolls to within `distance` of the end. */
-  scrollToEnd(distance = 50): void {
-    this.scrollTo(this.scrollHeight - this.clientHeight - distance);
-  }
 }

@@ -11,8 +11,6 @@ import { VideoShortsSchema, type VideoQueryCriteria } from "@/core/messages/gen/
 import { pagedListContent } from "@/core/ui/scroll/paged-list-controller";
 import { SectionPageController, type SectionSource } from "./section-page-controller";
 
-vi.mock("@/core/log", () => ({ logError: vi.fn() }));
-
 type Call = [kind: "criteria" | "subject", what: Full<VideoQueryCriteria> | number, page: number, size: number];
 
 function source() {

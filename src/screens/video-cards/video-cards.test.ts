@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { mount } from "@vue/test-utils";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { setSiteDomain } from "@/core/config/site-domain";
+import { afterEach, describe, expect, it } from "vitest";
+import { SiteDomain } from "@/core/config/site-domain";
 import { ColumnCount, CoverAlign } from "@/core/messages/gen/common/common_pb";
 import { SectionScrollDirection } from "@/core/messages/gen/feed/feed_pb";
 import { VideoShortSchema, type VideoShort } from "@/core/messages/gen/video/video_pb";
 import VideoCardGrid from "./VideoCardGrid.vue";
 import { locator } from "@/core/locator";
-import { CardNavigatorToken, type CardNavigator } from "./open-video";
+import { FakeNavigator } from "@/test-support/fake-navigator";
+import { CardNavigatorToken } from "./open-video";
 import VideoCard from "./VideoCard.vue";
 import VideoListTile from "./VideoListTile.vue";
 
 afterEach(() => {
   locator.reset();
-  setSiteDomain("");
 });
 
 const video = (vodId: number, fields: Partial<Omit<VideoShort, "$typeName" | "$unknown">> = {}) =>
@@ -22,16 +22,10 @@ const video = (vodId: number, fields: Partial<Omit<VideoShort, "$typeName" | "$u
 
 const switches = { showNote: true, showSubtitle: true, showYear: true, showScore: true };
 
-function fakeNavigator(route: string) {
-  const navigateTo = vi.fn(() => Promise.resolve());
-  const loadVideo = vi.fn();
-  const navigator: CardNavigator = {
-    currentRoute: () => route,
-    navigateTo,
-    findPlayCoordinator: () => ({ currentVideoId: () => "13", loadVideo }),
-  };
+function fakeNavigator(route: string): FakeNavigator {
+  const navigator = new FakeNavigator({ route, showing: "13" });
   locator.putPermanent(CardNavigatorToken, navigator);
-  return { navigateTo, loadVideo };
+  return navigator;
 }
 
 describe("VideoCard", () => {
@@ -59,7 +53,7 @@ describe("VideoCard", () => {
   });
 
   it("completes its cover with the site domain", () => {
-    setSiteDomain("https://d.com");
+    locator.putPermanent(SiteDomain, new SiteDomain("https://d.com"));
     const wrapper = mount(VideoCard, { props: { video: video(1), coverAlign: CoverAlign.ALIGN_TOP, ...switches } });
     expect(wrapper.get("img.cover-image-img").attributes("src")).toBe("https://d.com/pic/1.jpg");
   });

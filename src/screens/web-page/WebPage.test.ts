@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from "@vue/test-utils";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createMemoryHistory, createRouter } from "vue-router";
 import { BackDispatcher } from "@/app/navigation/back-dispatcher";
 import { Navigator } from "@/app/navigation/navigator";
 import { locator } from "@/core/locator";
+import { FakeNavigator } from "@/test-support/fake-navigator";
+import { expectLoggedError } from "@/test-support/log-capture";
 import type { WebFrame, WebFrameEvents } from "./web-frame";
 import { WebPageController } from "./web-page-controller";
 import WebPage from "./WebPage.vue";
-
-vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 async function open(args: unknown) {
   const frames: Array<{ events: WebFrameEvents; log: string[] }> = [];
@@ -30,8 +30,8 @@ async function open(args: unknown) {
     },
   });
   locator.putPermanent(WebPageController, controller);
-  const back = vi.fn(() => true);
-  locator.putPermanent(Navigator, { argsOf: () => args, back } as unknown as Navigator);
+  const navigator = new FakeNavigator({ args });
+  locator.putPermanent(Navigator, navigator as unknown as Navigator);
   const pops: string[] = [];
   const dispatcher = new BackDispatcher({
     currentPageKey: () => "7",
@@ -47,7 +47,7 @@ async function open(args: unknown) {
   await router.push({ path: "/web_view", query: { k: "7" } });
   const wrapper = mount(WebPage, { global: { plugins: [router] } });
   await flushPromises();
-  return { wrapper, frames, controller, back, dispatcher, pops };
+  return { wrapper, frames, controller, back: navigator.back, dispatcher, pops };
 }
 
 afterEach(() => locator.reset());
@@ -65,6 +65,7 @@ describe("WebPage", () => {
   });
 
   it("shows the empty state for an address it will not load", async () => {
+    expectLoggedError(/refused an address: scheme javascript:/);
     const { wrapper, frames } = await open({ url: "javascript:alert(1)" });
     expect(wrapper.find('[data-testid="empty-state"]').exists()).toBe(true);
     expect(frames).toEqual([]);

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AppearanceController } from "@/core/ui/theme/appearance-controller";
 import { locator } from "@/core/locator";
+import { expectLoggedError } from "@/test-support/log-capture";
 import type { WebFrame } from "./web-frame";
 import { currentSystemBackground, WebPageController } from "./web-page-controller";
-
-vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 function setup() {
   const frames: Array<{ log: string[] }> = [];
@@ -45,12 +44,13 @@ describe("WebPageController", () => {
   });
 
   it.each([
-    ["no argument", undefined],
-    ["no url", {}],
-    ["an empty url", { url: "" }],
-    ["a url without a scheme", { url: "v.example/a" }],
-    ["a url of another scheme", { url: "javascript:alert(1)" }],
-  ])("shows nothing for %s", (_name, args) => {
+    ["no argument", undefined, /refused an address: no address/],
+    ["no url", {}, /refused an address: no address/],
+    ["an empty url", { url: "" }, /refused an address: no address/],
+    ["a url without a scheme", { url: "v.example/a" }, /refused an address: not an absolute address/],
+    ["a url of another scheme", { url: "javascript:alert(1)" }, /refused an address: scheme javascript:/],
+  ])("shows nothing for %s, and logs why", (_name, args, why) => {
+    expectLoggedError(why);
     const { controller } = setup();
     const page = controller.open("1", args);
     expect(page.loaded).toBe(false);

@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
-import { logError } from "@/core/log";
+import { describe, expect, it } from "vitest";
+import { captureLogs } from "@/test-support/log-capture";
 import type { WebFrame, WebFrameEvents } from "./web-frame";
 import { BLANK_PAGE, LOAD_STARTED_PERCENT, progressStripFraction, WebViewController } from "./web-view-controller";
-
-vi.mock("@/core/log", () => ({ logError: vi.fn() }));
 
 /** A frame that records what it was asked to do; its page's events are fired by the test. */
 class FakeFrame implements WebFrame {
@@ -122,7 +120,10 @@ describe("WebViewController", () => {
     web.attach(box("host"));
     expect(web.currentUrl).toBe("https://v.example/a");
     expect(frame().log.filter((entry) => entry.startsWith("navigate"))).toEqual(["navigate https://v.example/a"]);
-    expect(logError).toHaveBeenCalledTimes(2);
+    expect(captureLogs().takeErrors()).toEqual([
+      expect.stringMatching(/refused an address: scheme javascript:/),
+      expect.stringMatching(/refused an address: the app's own origin/),
+    ]);
   });
 
   it("keeps one frame across views and lets a view's detach park it only while it still holds it", () => {

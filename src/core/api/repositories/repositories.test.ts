@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { DescMessage } from "@bufbuild/protobuf";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { buildVideoQueryCriteria, create, getDefault, writeToBuffer } from "@/core/messages";
 import { AnnouncementSchema } from "@/core/messages/gen/announcement/announcement_pb";
 import { CaptchaStatusSchema } from "@/core/messages/gen/auth/auth_pb";
@@ -25,14 +25,17 @@ import {
   VideoShortsSchema,
 } from "@/core/messages/gen/video/video_pb";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
-import { openTestDatabase } from "@/core/storage/test-database";
+import { openTestDatabase } from "@/test-support/test-database";
 import type { CaptchaGate, CaptchaHeaders, CaptchaSelector } from "@/core/api/captcha-gate";
+import { protobufReply, requestFailure, textReply, useApiServer } from "@/test-support/api-server";
+import type { Reply } from "@/test-support/local-server";
+import { captureLogs, expectLoggedError } from "@/test-support/log-capture";
+import { takeToasts } from "@/test-support/toasts";
 import { AnnouncementRepository } from "./announcement-repository";
 import { DiscoverRepository } from "./discover-repository";
 import { MiscRepository } from "./misc-repository";
 import { RankRepository } from "./rank-repository";
 import { ScheduleRepository } from "./schedule-repository";
-import { protobufReply, takeToasts, textReply, useApiServer, type Reply } from "./test-api-server";
 import { UpgradeRepository } from "./upgrade-repository";
 import { VideoRepository } from "./video-repository";
 import { WriteRequestError } from "./write-answer";
@@ -41,7 +44,6 @@ const server = useApiServer();
 const failure: Reply = textReply("upstream down", 502);
 
 beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
   takeToasts();
 });
 
@@ -146,6 +148,7 @@ describe("VideoRepository's cached reads", () => {
       expect(await shared.read(key)).toEqual(sample);
 
       server.reply(path, failure);
+      expectLoggedError(requestFailure(path));
       expect(writeToBuffer(schema, (await call(repository)) as never)).toEqual(sample);
       expect(takeToasts()).toEqual([`[GET ${path}] [502] CODE(005): Request failed with status code 502`]);
 
@@ -160,6 +163,7 @@ describe("VideoRepository's cached reads", () => {
       const shared = await cache();
       await shared.write(key, sample);
       server.reply(path, protobufReply(Uint8Array.of(0x0a, 0x05, 0x01)));
+      expectLoggedError(/^MessageDecodeError: /);
 
       const answer = await call(new VideoRepository(server.client(), shared));
 
@@ -176,7 +180,7 @@ describe("VideoRepository's cached reads", () => {
     server.reply("/feeds", protobufReply(sample));
 
     expect(writeToBuffer(FeedsSchema, await repository.fetchFeeds())).toEqual(sample);
-    expect(vi.mocked(console.error).mock.calls.flat().join("\n")).toContain("quota exceeded");
+    expect(captureLogs().takeErrors()).toEqual([expect.stringContaining("quota exceeded")]);
     expect(takeToasts()).toEqual([]);
   });
 
@@ -189,6 +193,7 @@ describe("VideoRepository's cached reads", () => {
     server.reply("/videos/7/guess", protobufReply(sample));
     expect(writeToBuffer(GuessLikeListSchema, await repository.fetchGuessLike("7"))).toEqual(sample);
     server.reply("/videos/7/guess", failure);
+    expectLoggedError(requestFailure("/videos/7/guess"));
     expect(await repository.fetchGuessLike("7")).toBe(getDefault(GuessLikeListSchema));
   });
 });
@@ -265,6 +270,7 @@ describe("query and path building", () => {
   });
 
   it.each(["", ".", ".."])("an id %j that would step out of the path is not sent", async (id) => {
+    expectLoggedError(/^UnusablePathError: /);
     const repository = new VideoRepository(server.client(), await cache());
     expect(await repository.fetchPlaylist(id)).toBe(getDefault(PlaylistSchema));
     expect(server.received).toEqual([]);
@@ -285,8 +291,7 @@ describe("query and path building", () => {
 
 describe("uncached reads", () => {
   const client = () => server.client();
-  const sample = <D extends DescMessage>(schema: D, init: object) =>
-    writeToBuffer(schema, create(schema, init as never));
+  const sample = (schema: DescMessage, init: object) => writeToBuffer(schema, create(schema, init as never));
 
   it.each<{ name: string; path: string; schema: DescMessage; bytes: Uint8Array; call: () => Promise<unknown> }>([
     {
@@ -379,6 +384,7 @@ describe("uncached reads", () => {
       server.reply(path, protobufReply(bytes));
       expect(writeToBuffer(schema, (await call()) as never)).toEqual(bytes);
       server.reply(path, failure);
+      expectLoggedError(requestFailure(path), /^MessageDecodeError: /);
       expect(await call()).toBe(getDefault(schema));
       server.reply(path, protobufReply(Uint8Array.of(0xff)));
       expect(await call()).toBe(getDefault(schema));
@@ -394,6 +400,7 @@ describe("uncached reads", () => {
     );
     expect(await repository.fetchFeedbackCategories()).toEqual(["播放问题", "其他"]);
     server.reply("/miscs/categories/feedback", failure);
+    expectLoggedError(requestFailure("/miscs/categories/feedback"));
     expect(await repository.fetchFeedbackCategories()).toEqual([]);
   });
 
@@ -456,6 +463,7 @@ describe("writes", () => {
 
   it.each(writes)("$name: a failed request raises after its error toast", async ({ path, run }) => {
     server.reply(path, failure);
+    expectLoggedError(requestFailure(path));
     await expect(run(new MiscRepository(server.client(), noCaptcha))).rejects.toBeInstanceOf(WriteRequestError);
     expect(takeToasts()).toEqual([`[POST ${path}] [502] CODE(005): Request failed with status code 502`]);
   });
@@ -485,6 +493,7 @@ describe("writes", () => {
   });
 
   it("does not send a nudge for an id that would step out of the path", async () => {
+    expectLoggedError(/^UnusablePathError: /);
     await expect(new MiscRepository(server.client(), noCaptcha).nudge("..")).rejects.toBeInstanceOf(WriteRequestError);
     expect(server.received).toEqual([]);
     expect(takeToasts()).toEqual(['[POST /videos/../nudges] UnusablePathError: unusable id ".." in the path']);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import type { BackButtonEvent } from "@ionic/vue";
 import { beforeEach, expect, it, vi } from "vitest";
+import { expectLoggedError } from "@/test-support/log-capture";
 import { isBlockingOverlayOpen, showLoading } from "./loading";
 
 const dialogs = () => [...document.querySelectorAll<HTMLIonLoadingElement>("ion-loading.app-loading")];
@@ -11,7 +12,7 @@ document.addEventListener("ionLoadingDidDismiss", () => dismissals++);
 
 beforeEach(() => {
   // Ionic's style loader trips over happy-dom's CSS parser and reports it on the console; the overlay works.
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  expectLoggedError(/^TypeError: .*\n\s+at CSSRuleParser\.parseFromString/);
   dismissals = 0;
 });
 

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { FakeScrollElement } from "@/test-support/fake-scroll-element";
+import { expectLoggedError } from "@/test-support/log-capture";
 import { PagedListController, pagedListContent } from "./paged-list-controller";
-import { ScrollController, type ScrollableElement } from "./scroll-controller";
-
-vi.mock("@/core/log", () => ({ logError: vi.fn() }));
+import { ScrollController } from "./scroll-controller";
 
 interface Pending {
   page: number;
@@ -14,7 +14,7 @@ interface Pending {
 class TestList extends PagedListController<string> {
   readonly requests: Pending[] = [];
 
-  constructor(scroll?: ScrollController) {
+  public constructor(scroll?: ScrollController) {
     super(scroll);
   }
 
@@ -107,6 +107,7 @@ describe("PagedListController failures", () => {
     ["a refresh", (list: TestList) => list.refresh()],
     ["a further page", (list: TestList) => list.loadMore()],
   ])("%s that throws leaves the list usable", async (_name, load) => {
+    expectLoggedError(/^Error: offline/);
     const list = await listWithPages(page(1), page(2));
     const failed = load(list);
     await list.answer(new Error("offline"));
@@ -119,6 +120,7 @@ describe("PagedListController failures", () => {
   });
 
   it("a first refresh that throws still ends the refresh and shows the empty list", async () => {
+    expectLoggedError(/^Error: database closed/);
     const list = new TestList();
     const first = list.refresh();
     await list.answer(new Error("database closed"));
@@ -169,31 +171,25 @@ describe("PagedListController superseded pages", () => {
     await list.answer(page(2));
     expect(list.items).toEqual(page(1));
   });
+
+  it("takes in no refresh that answers after it was disposed", async () => {
+    const list = await listWithPages(page(1));
+    const refresh = list.refresh();
+    list.dispose();
+    await list.answer(["late"]);
+    await refresh;
+    expect(list.items).toEqual(page(1));
+    expect(list.state).toBe("idle");
+  });
 });
 
 describe("PagedListController scrolling", () => {
   function scrolledList() {
-    const element = {
-      scrollTop: 0,
-      scrollLeft: 0,
-      scrollHeight: 1000,
-      scrollWidth: 360,
-      clientHeight: 600,
-      clientWidth: 360,
-      listeners: [] as (() => void)[],
-      addEventListener(_type: string, listener: () => void) {
-        this.listeners.push(listener);
-      },
-      removeEventListener() {},
-    };
+    const element = new FakeScrollElement({ scrollHeight: 1000 });
     const scroll = new ScrollController();
-    scroll.attach(element as unknown as ScrollableElement);
+    scroll.attach(element.asElement);
     const list = new TestList(scroll);
-    const scrollTo = (offset: number) => {
-      element.scrollTop = offset;
-      for (const listener of element.listeners) listener();
-    };
-    return { list, scrollTo };
+    return { list, scrollTo: (offset: number) => element.scrollTo(offset) };
   }
 
   it.each([

@@ -1,37 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { easeIn, easeInOut } from "@/core/ui/timing/curves";
 import { FakeFrameClock } from "@/test-support/fake-frame-clock";
-import { SCROLL_TO_TOP, ScrollController, type ScrollableElement } from "./scroll-controller";
+import { FakeScrollElement } from "@/test-support/fake-scroll-element";
+import { SCROLL_TO_TOP, ScrollController } from "./scroll-controller";
 
-function fakeElement(scrollTop = 0) {
-  const listeners = new Set<() => void>();
-  const element = {
-    scrollTop,
-    scrollLeft: 0,
-    scrollHeight: 2000,
-    scrollWidth: 360,
-    clientHeight: 600,
-    clientWidth: 360,
-    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-  };
-  return { element, listeners, as: element as unknown as ScrollableElement };
-}
+const fakeElement = (scrollTop = 0) => new FakeScrollElement({ scrollTop, scrollHeight: 2000 });
 
 describe("ScrollController", () => {
   it("reads the offset and the scroll range of the attached element, and 0 without one", () => {
     const scroll = new ScrollController();
     expect([scroll.offset, scroll.maxScrollExtent]).toEqual([0, 0]);
-    const { as } = fakeElement(250);
-    scroll.attach(as);
+    scroll.attach(fakeElement(250).asElement);
     expect([scroll.offset, scroll.maxScrollExtent]).toEqual([250, 1400]);
   });
 
   it("scrolls to the top on the ease-in curve in 300 ms", () => {
     const clock = new FakeFrameClock();
     const scroll = new ScrollController("vertical", clock);
-    const { element, as } = fakeElement(1000);
-    scroll.attach(as);
+    const element = fakeElement(1000);
+    scroll.attach(element.asElement);
     let arrived = false;
     void scroll.animateTo(0, SCROLL_TO_TOP).then(() => (arrived = true));
     clock.advance(150);
@@ -44,8 +31,8 @@ describe("ScrollController", () => {
   it("a new scroll call stops the running animation", () => {
     const clock = new FakeFrameClock();
     const scroll = new ScrollController("vertical", clock);
-    const { element, as } = fakeElement(1000);
-    scroll.attach(as);
+    const element = fakeElement(1000);
+    scroll.attach(element.asElement);
     void scroll.animateTo(0, SCROLL_TO_TOP);
     clock.advance(48);
     scroll.jumpTo(500);
@@ -56,11 +43,11 @@ describe("ScrollController", () => {
   it("dispose removes its scroll listener and stops animating", () => {
     const clock = new FakeFrameClock();
     const scroll = new ScrollController("vertical", clock);
-    const { listeners, as } = fakeElement(1000);
-    scroll.attach(as);
+    const element = fakeElement(1000);
+    scroll.attach(element.asElement);
     void scroll.animateTo(0, SCROLL_TO_TOP);
     scroll.dispose();
-    expect(listeners.size).toBe(0);
+    expect(element.listenerCount).toBe(0);
     expect(clock.pendingFrames).toBe(0);
   });
 });

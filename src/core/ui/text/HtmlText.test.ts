@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setBaseUri } from "@/core/config/base-uri";
+import { BaseUri } from "@/core/config/base-uri";
+import { locator } from "@/core/locator";
 import HtmlText from "./HtmlText.vue";
 import { makeNodeNameDispatch } from "@/test-support/dom-shims";
 
 beforeAll(makeNodeNameDispatch);
-afterEach(() => setBaseUri(""));
+afterEach(() => {
+  locator.reset();
+});
 
 function render(html: string) {
   const openLink = vi.fn();
@@ -28,7 +31,7 @@ describe("HtmlText", () => {
   });
 
   it("shows images through the cover image, resolved against the backend, at their own ratio", () => {
-    setBaseUri("https://api.example.com/base");
+    locator.putPermanent(BaseUri, new BaseUri("https://api.example.com/base"));
     const { wrapper } = render('<p><img src="/upload/a.png" width="300" height="150" onerror="window.x=1"></p>');
     const box = wrapper.get(".html-image");
     expect(box.attributes("style")).toContain("aspect-ratio: 2");

@@ -1,3 +1,4 @@
+import { locator } from "@/core/locator";
 import type { Brightness } from "./appearance-controller";
 
 /** The grouped background the pages stand on, per brightness (iOS's system grouped background). */
@@ -17,16 +18,25 @@ export function statusBarStyleFor(background: number): "light-content" | "dark-c
   return relativeLuminance(background) < 0.179 ? "light-content" : "dark-content";
 }
 
-let playerHeight = 0;
-
 /** The player's height in portrait: 16:9 on the screen's shorter side, so rotating keeps it. */
-export function portraitPlayerHeight(): number {
-  return playerHeight;
+export class PortraitPlayerHeight {
+  #value = 0;
+
+  /** 0 until the root view has measured the window. */
+  get value(): number {
+    return this.#value;
+  }
+
+  /** Answers the new height. */
+  update(width: number, height: number): number {
+    this.#value = (Math.min(width, height) / 16) * 9;
+    return this.#value;
+  }
 }
 
-export function updatePortraitPlayerHeight(width: number, height: number): number {
-  playerHeight = (Math.min(width, height) / 16) * 9;
-  return playerHeight;
+/** The registered height; 0 before start-up has registered it or the root view has measured the window. */
+export function portraitPlayerHeight(): number {
+  return locator.findOrNull(PortraitPlayerHeight)?.value ?? 0;
 }
 
 export function argbToCss(argb: number): string {

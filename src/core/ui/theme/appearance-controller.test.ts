@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { ExpiringPreferenceStore } from "@/core/storage/preference-store";
 import { MemoryKeyValueStore } from "@/platform/preferences";
 import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
-import { statusBarStyleFor, scaffoldBackground, updatePortraitPlayerHeight } from "./app-builder";
+import { PortraitPlayerHeight, statusBarStyleFor, scaffoldBackground } from "./app-builder";
 import { AppearanceController, AppearanceMode, type SystemScheme } from "./appearance-controller";
 
 function fakeScheme(dark: boolean): SystemScheme & { set(dark: boolean): void } {
-  let listener = () => undefined as void;
+  let listener: () => void = () => undefined;
   return {
     isDark: () => dark,
     listen(onChange) {
@@ -105,6 +105,8 @@ describe("system bars and player height", () => {
     [360, 690, 202.5],
     [690, 360, 202.5],
   ])("a %d × %d screen gives the portrait player %d high", (width, height, expected) => {
-    expect(updatePortraitPlayerHeight(width, height)).toBe(expected);
+    const playerHeight = new PortraitPlayerHeight();
+    expect(playerHeight.update(width, height)).toBe(expected);
+    expect(playerHeight.value).toBe(expected);
   });
 });

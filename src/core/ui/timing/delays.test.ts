@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { captureLogs } from "@/test-support/log-capture";
 import { runAfter100ms, runAfter200ms } from "./delays";
 
 beforeEach(() => vi.useFakeTimers());
@@ -27,8 +28,7 @@ it.each([
   ],
   ["rejects", () => Promise.reject(new Error("callback failed"))],
 ])("logs a callback that %s", async (_, callback) => {
-  const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
   runAfter100ms(callback);
   await vi.advanceTimersByTimeAsync(100);
-  expect(consoleError.mock.calls.map((args) => String(args.at(-1)))).toContain("│ ⛔ Error: callback failed");
+  expect(captureLogs().takeErrors()).toEqual([expect.stringMatching(/^Error: callback failed\n/)]);
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogs } from "@/test-support/log-capture";
 import { ValueThrottle } from "./value-throttle";
 
 beforeEach(() => vi.useFakeTimers());
@@ -108,10 +109,10 @@ describe("ValueThrottle", () => {
     });
     const kept = vi.fn();
     throttle.listen(kept);
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
     stop();
     throttle.offer(1);
     expect(removed).not.toHaveBeenCalled();
     expect(kept).toHaveBeenCalledWith(1);
+    expect(captureLogs().takeErrors()).toEqual([expect.stringMatching(/^Error: broken view\n/)]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformException, setMethodHandler, setStreamHandler, type EventSink } from "@/platform/channel";
 import { PlayerEngine } from "./player-engine";
 import { PlayerFitMode, PlayerMirrorMode } from "@/playback/player/player-modes";
+import { expectLoggedError } from "@/test-support/log-capture";
 
 interface Call {
   channel: string;
@@ -308,14 +309,27 @@ describe("PlayerEngine events", () => {
     expect([engine.position, engine.videoHeight, engine.videoWidth]).toEqual([61_000, 720, 1280]);
   });
 
-  it.each([
-    ["an unknown type", { type: "seekCompleted", data: 1 }],
-    ["a text where an integer belongs", { type: "currentPositionChanged", data: "61000" }],
-    ["a fractional position", { type: "currentPositionChanged", data: 1.5 }],
-    ["a size without a width", { type: "videoSizeChanged", data: { height: 720 } }],
-    ["a playing flag as a number", { type: "playing", data: 1 }],
-    ["not a map", "readyToPlay"],
-  ])("ignores %s and handles the next event", async (_name, raw) => {
+  it.each<[string, unknown, RegExp | null]>([
+    ["an unknown type", { type: "seekCompleted", data: 1 }, null],
+    [
+      "a text where an integer belongs",
+      { type: "currentPositionChanged", data: "61000" },
+      /^PlayerEventDecodeError: currentPositionChanged must be an integer/,
+    ],
+    [
+      "a fractional position",
+      { type: "currentPositionChanged", data: 1.5 },
+      /^PlayerEventDecodeError: currentPositionChanged must be an integer/,
+    ],
+    [
+      "a size without a width",
+      { type: "videoSizeChanged", data: { height: 720 } },
+      /^PlayerEventDecodeError: video width must be an integer/,
+    ],
+    ["a playing flag as a number", { type: "playing", data: 1 }, /^PlayerEventDecodeError: playing must be a bool/],
+    ["not a map", "readyToPlay", /^PlayerEventDecodeError: an event must be a map/],
+  ])("ignores %s and handles the next event", async (_name, raw, logged) => {
+    if (logged) expectLoggedError(logged);
     const { engine, native } = await boundEngine();
     const surface = vi.fn();
     const positions = vi.fn();

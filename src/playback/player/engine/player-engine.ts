@@ -96,7 +96,7 @@ export class PlayerEngine extends ChangeNotifier {
   }
 
   async #initialize(): Promise<void> {
-    const answer = await this.#playerChannel.invokeMethod<unknown>("initialize");
+    const answer = await this.#playerChannel.invokeMethod("initialize");
     if (answer === null || answer === undefined) return;
     if (typeof answer !== "number" || !Number.isInteger(answer)) {
       logError(new Error(`"initialize" answered ${typeof answer} instead of a player id`));
@@ -221,7 +221,7 @@ export class PlayerEngine extends ChangeNotifier {
   async enterPip(): Promise<boolean> {
     const channel = this.#methodChannel;
     if (!channel) return false;
-    const entered = (await channel.invokeMethod<unknown>("enterPip")) === true;
+    const entered = (await channel.invokeMethod("enterPip")) === true;
     if (!entered) channel.invokeMethod("openSettings").catch(logError);
     return entered;
   }

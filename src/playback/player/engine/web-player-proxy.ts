@@ -1,6 +1,7 @@
+import { locator } from "@/core/locator";
 import { logError } from "@/core/log";
 import type { ProxyRoute } from "@/platform/web-player/proxy-route";
-import { resolveThroughProxy } from "@/playback/resolve/video-proxy";
+import { VideoProxy } from "@/playback/resolve/video-proxy";
 
 /**
  * The browser's player reaches media that needs headers a page may not send through the local video proxy.
@@ -9,7 +10,8 @@ import { resolveThroughProxy } from "@/playback/resolve/video-proxy";
 export const videoProxyRoute: ProxyRoute = {
   async routeThroughProxy(url, headers) {
     try {
-      return await resolveThroughProxy({
+      // Found when a title plays: the player is installed before start-up registers the proxy.
+      return await locator.find(VideoProxy).resolve({
         url,
         headers: Object.entries(headers).map(([key, value]) => ({ key, value })),
       });

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { mount } from "@vue/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nextTick } from "vue";
 import { registerWebPlayerElement, unregisterWebPlayerElement } from "@/platform/web-player/element-registry";
 import { PlayerFitMode, PlayerMirrorMode } from "@/playback/player/player-modes";
 import { playerUnderTest } from "@/playback/player/player-test-fixture";
+import { stubElementSize } from "@/test-support/dom-shims";
 import VideoSurface from "./VideoSurface.vue";
 
 type Player = ReturnType<typeof playerUnderTest>;
 let t: Player;
 
 beforeEach(async () => {
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(300);
+  stubElementSize(360, 300);
   t = playerUnderTest();
   registerWebPlayerElement(t.native.id, document.createElement("video"));
   await t.controller.initPlayer();

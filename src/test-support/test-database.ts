@@ -1,6 +1,12 @@
 import { IDBKeyRange, indexedDB } from "fake-indexeddb";
 import { onTestFinished } from "vitest";
-import { openAppDatabase, type AppDatabase, type Clock, type NewRow, type PlayHistory } from "./app-database";
+import {
+  openAppDatabase,
+  type AppDatabase,
+  type Clock,
+  type NewRow,
+  type PlayHistory,
+} from "@/core/storage/app-database";
 
 let opened = 0;
 
