@@ -1,7 +1,9 @@
 import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { distDir } from "./dist-dir";
 
 export default function setup(): void {
-  const index = fileURLToPath(new URL("../dist/index.html", import.meta.url));
-  if (!existsSync(index)) throw new Error("dist/ is missing: build the app first (node scripts/build.mjs)");
+  if (!existsSync(join(distDir, "index.html"))) {
+    throw new Error(`${distDir} is missing: build the app first (node scripts/build.mjs)`);
+  }
 }

@@ -9,6 +9,7 @@ import type { DemoSettingsPatch } from "../demo/settings";
 import { startHost, type HostHandle } from "../host/server";
 import { buildCipherSettings, makeLogo, type LogoConfig } from "../scripts/make-logo.mjs";
 import { deriveIv } from "../src/app/startup";
+import { distDir } from "./dist-dir";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -51,7 +52,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), "e2e-logo-"));
   const logoFile = join(dir, "logo.png");
   writeFileSync(logoFile, makeLogo({ key: cipher.key, iv: cipher.iv, config: logoConfig }));
-  const host = await startHost({ distDir: join(root, "dist"), logoFile });
+  const host = await startHost({ distDir, logoFile });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

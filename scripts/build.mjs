@@ -1,7 +1,12 @@
-// Builds the app into dist/ and the demo backend and device host into .run/, installing what is missing.
+// Builds the app into dist/ (or APP_DIST_DIR, so two builds can live side by side) and the demo backend and
+// device host into .run/, installing what is missing.
 import { execFileSync } from "node:child_process";
 import { ensureNodeModules, root } from "./setup.mjs";
 
 ensureNodeModules();
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+const outDir = process.env.APP_DIST_DIR;
+execFileSync("npx", ["vite", "build", "--logLevel", "warn", ...(outDir ? ["--outDir", outDir, "--emptyOutDir"] : [])], {
+  cwd: root,
+  stdio: "inherit",
+});
 execFileSync("node", ["scripts/build-node.mjs"], { cwd: root, stdio: "inherit" });

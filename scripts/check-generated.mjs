@@ -10,6 +10,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const generatedDir = "src/core/messages/gen";
 const buf = join(root, "node_modules", ".bin", process.platform === "win32" ? "buf.cmd" : "buf");
 
+/** @param {string} dir */
 function filesUnder(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, withFileTypes: true })

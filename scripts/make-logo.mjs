@@ -16,6 +16,12 @@ import { crc32, deflateSync } from "node:zlib";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /**
+ * @typedef {{ entries: string[]; secret: string; policy?: string; primaryColor: string }} LogoConfig
+ * @typedef {{ key: string | undefined; iv: string | undefined }} CipherSettings
+ * @typedef {{ x: number; y: number }} Point
+ */
+
+/**
  * The demo backend's lines on its default port. The secret is the demo's own response key (key = secret,
  * IV = its first 16 characters reversed), meaningful only against the local demo backend.
  */
@@ -28,7 +34,10 @@ export const demoConfig = Object.freeze({
 
 const iconSize = 192;
 
-/** RGBA pixels of the icon: a rounded blue square with a white play triangle, 4 × 4 supersampled. */
+/**
+ * RGBA pixels of the icon: a rounded blue square with a white play triangle, 4 × 4 supersampled.
+ * @param {number} size
+ */
 function drawIcon(size) {
   const pixels = new Uint8Array(size * size * 4);
   const radius = size * 0.22;
@@ -41,9 +50,12 @@ function drawIcon(size) {
   const tip = { x: cx + (2 * h) / 3, y: cy };
   const top = { x: ax, y: cy - h / Math.sqrt(3) };
   const bottom = { x: ax, y: cy + h / Math.sqrt(3) };
+  /** @type {(p: Point, q: Point, x: number, y: number) => number} */
   const side = (p, q, x, y) => (q.x - p.x) * (y - p.y) - (q.y - p.y) * (x - p.x);
+  /** @type {(x: number, y: number) => boolean} */
   const inTriangle = (x, y) =>
     side(top, tip, x, y) >= 0 && side(tip, bottom, x, y) >= 0 && side(bottom, top, x, y) >= 0;
+  /** @type {(x: number, y: number) => boolean} */
   const inSquare = (x, y) => {
     const lo = inset + radius;
     const hi = size - inset - radius;
@@ -79,6 +91,10 @@ function drawIcon(size) {
   return pixels;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const typeAndData = Buffer.concat([Buffer.from(type, "latin1"), data]);
   const out = Buffer.alloc(8 + data.length + 4);
@@ -113,6 +129,7 @@ export function makeIconPng(size = iconSize) {
   );
 }
 
+/** @param {number} value */
 function varint(value) {
   const bytes = [];
   let rest = value;
@@ -124,30 +141,43 @@ function varint(value) {
   return Buffer.from(bytes);
 }
 
+/**
+ * @param {number} fieldNumber
+ * @param {string} text
+ */
 function stringField(fieldNumber, text) {
   const value = Buffer.from(text, "utf8");
   return Buffer.concat([varint((fieldNumber << 3) | 2), varint(value.length), value]);
 }
 
+/**
+ * A configuration may come from a JSON file given on the command line.
+ * @param {unknown} config
+ * @returns {asserts config is LogoConfig}
+ */
 function checkConfig(config) {
+  /** @type {(value: unknown) => value is string} */
   const isText = (value) => typeof value === "string";
   if (typeof config !== "object" || config === null) throw new TypeError("the configuration must be an object");
-  if (!Array.isArray(config.entries) || !config.entries.every(isText)) {
+  const fields = /** @type {Record<string, unknown>} */ (config);
+  if (!Array.isArray(fields.entries) || !fields.entries.every(isText)) {
     throw new TypeError("entries must be a list of texts");
   }
   for (const name of ["secret", "primaryColor"]) {
-    if (!isText(config[name])) throw new TypeError(`${name} must be a text`);
+    if (!isText(fields[name])) throw new TypeError(`${name} must be a text`);
   }
-  if (config.policy !== undefined && !isText(config.policy)) throw new TypeError("policy must be a text");
+  if (fields.policy !== undefined && !isText(fields.policy)) throw new TypeError("policy must be a text");
 }
 
 /**
  * The SecretConfig message in protobuf's wire form: entries (1, repeated), secret (2), policy (3),
  * primaryColor (4), all strings; empty strings are left out, as proto3 does.
+ * @param {LogoConfig} config
  */
 export function encodeSecretConfig(config) {
   checkConfig(config);
   const parts = config.entries.map((entry) => stringField(1, entry));
+  /** @type {[number, string][]} */
   const singles = [
     [2, config.secret],
     [3, config.policy ?? ""],
@@ -157,6 +187,11 @@ export function encodeSecretConfig(config) {
   return new Uint8Array(Buffer.concat(parts));
 }
 
+/**
+ * @param {string} text
+ * @param {number} expected
+ * @param {string} name
+ */
 function utf8Bytes(text, expected, name) {
   const bytes = Buffer.from(text, "utf8");
   if (bytes.length !== expected)
@@ -164,13 +199,21 @@ function utf8Bytes(text, expected, name) {
   return bytes;
 }
 
-/** AES-192-CBC with PKCS#7 padding; key and IV are the UTF-8 bytes of their texts. */
+/**
+ * AES-192-CBC with PKCS#7 padding; key and IV are the UTF-8 bytes of their texts.
+ * @param {Uint8Array} bytes
+ * @param {string} key
+ * @param {string} iv
+ */
 export function encipherPayload(bytes, key, iv) {
   const cipher = createCipheriv("aes-192-cbc", utf8Bytes(key, 24, "the key"), utf8Bytes(iv, 16, "the IV"));
   return new Uint8Array(Buffer.concat([cipher.update(bytes), cipher.final()]));
 }
 
-/** The logo's bytes: the icon PNG, then the enciphered configuration. */
+/**
+ * The logo's bytes: the icon PNG, then the enciphered configuration.
+ * @param {{ key: string; iv: string; config: LogoConfig }} options
+ */
 export function makeLogo({ key, iv, config }) {
   const png = makeIconPng();
   const payload = encipherPayload(encodeSecretConfig(config), key, iv);
@@ -180,20 +223,31 @@ export function makeLogo({ key, iv, config }) {
   return logo;
 }
 
-/** KEY=value lines of a dotenv file; comments and blank lines skipped. */
+/**
+ * KEY=value lines of a dotenv file; comments and blank lines skipped.
+ * @param {string} path
+ * @returns {Record<string, string>}
+ */
 export function readDotEnv(path) {
   if (!existsSync(path)) return {};
+  /** @type {Record<string, string>} */
   const values = {};
   for (const line of readFileSync(path, "utf8").split(/\r?\n/)) {
     const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
     if (!match || line.trimStart().startsWith("#")) continue;
-    const [, name, raw] = match;
+    // Both groups take part in every match.
+    const [, name, raw] = /** @type {RegExpExecArray & [string, string, string]} */ (match);
     values[name] = raw.replace(/^(["'])(.*)\1$/, "$2");
   }
   return values;
 }
 
-/** Key and IV as the build sees them: the environment first, then .env. */
+/**
+ * Key and IV as the build sees them: the environment first, then .env.
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [dotEnvPath]
+ * @returns {CipherSettings}
+ */
 export function buildCipherSettings(env = process.env, dotEnvPath = resolve(root, ".env")) {
   const file = readDotEnv(dotEnvPath);
   return {
@@ -202,6 +256,7 @@ export function buildCipherSettings(env = process.env, dotEnvPath = resolve(root
   };
 }
 
+/** @param {string[]} argv */
 function main(argv) {
   const { values } = parseArgs({
     args: argv,

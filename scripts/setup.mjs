@@ -8,10 +8,12 @@ import { fileURLToPath } from "node:url";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+/** @param {string} command */
 function onPath(command) {
   return spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
 }
 
+/** @param {string} name */
 function debInstalled(name) {
   return spawnSync("dpkg-query", ["-W", "-f=${Status}", name], { encoding: "utf8" }).stdout?.includes(
     "install ok installed",
@@ -19,6 +21,7 @@ function debInstalled(name) {
 }
 
 export function ensureSystemPackages({ quiet = false } = {}) {
+  /** @type {[name: string, present: () => boolean][]} */
   const wanted = [
     ["chromium", () => onPath("chromium")],
     ["fonts-noto-cjk", () => debInstalled("fonts-noto-cjk")],

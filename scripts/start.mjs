@@ -19,11 +19,17 @@ const { startHost } = await import(pathToFileURL(join(root, ".run/host/server.mj
 const secret = demoConfig.secret;
 const derivedIv = [...secret.slice(0, 16)].reverse().join("");
 
+/**
+ * @template T
+ * @param {(port: number) => Promise<T>} start
+ * @param {number} port
+ * @returns {Promise<T>}
+ */
 async function listenPreferring(start, port) {
   try {
     return await start(port);
   } catch (error) {
-    if (error?.code !== "EADDRINUSE") throw error;
+    if (/** @type {NodeJS.ErrnoException | undefined} */ (error)?.code !== "EADDRINUSE") throw error;
     return start(0);
   }
 }
@@ -33,6 +39,9 @@ const demo = await listenPreferring(
   Number(process.env.DEMO_PORT ?? 4810),
 );
 const cipher = buildCipherSettings(process.env, join(root, ".env"));
+if (cipher.key === undefined || cipher.iv === undefined) {
+  throw new Error("no key or IV: set VITE_SECRET_CONFIG_KEY and VITE_SECRET_CONFIG_IV in the environment or in .env");
+}
 const dir = mkdtempSync(join(tmpdir(), "vod-logo-"));
 const logoFile = join(dir, "logo.png");
 writeFileSync(

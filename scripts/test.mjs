@@ -12,10 +12,23 @@ ensureNodeModules();
 const runDir = join(root, ".run");
 mkdirSync(runDir, { recursive: true });
 
+/**
+ * The part of Vitest's JSON report counted here.
+ * @typedef {{ numPassedTests: number; numFailedTests: number; testResults?: VitestFile[] }} VitestReport
+ * @typedef {{ status: string; assertionResults?: unknown[] }} VitestFile
+ */
+
 let passed = 0;
 let failed = 0;
+/** @type {string[]} */
 const failures = [];
 
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [extraEnv]
+ */
 function run(label, command, args, extraEnv = {}) {
   console.log(`\n▶ ${label}`);
   const result = spawnSync(command, args, {
@@ -26,6 +39,12 @@ function run(label, command, args, extraEnv = {}) {
   return result.status === 0;
 }
 
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [extraEnv]
+ */
 function single(label, command, args, extraEnv) {
   if (run(label, command, args, extraEnv)) passed += 1;
   else {
@@ -34,6 +53,10 @@ function single(label, command, args, extraEnv) {
   }
 }
 
+/**
+ * @param {string} label
+ * @param {string[]} configArgs
+ */
 function suite(label, configArgs) {
   const report = join(runDir, `${label.replace(/\W+/g, "-")}.json`);
   rmSync(report, { force: true });
@@ -50,6 +73,7 @@ function suite(label, configArgs) {
     failures.push(`${label} (no report)`);
     return;
   }
+  /** @type {VitestReport} */
   const json = JSON.parse(readFileSync(report, "utf8"));
   passed += json.numPassedTests;
   failed += json.numFailedTests;
@@ -65,6 +89,7 @@ single("generated message code is up to date", "node", ["scripts/check-generated
 single("format", "npx", ["prettier", "--check", "--log-level=warn", "."]);
 single("lint", "npx", ["eslint", "--max-warnings=0", "."]);
 single("type check", "npx", ["vue-tsc", "--noEmit", "-p", "tsconfig.json"]);
+single("type check of scripts", "npx", ["tsc", "--noEmit", "-p", "tsconfig.scripts.json"]);
 suite("unit tests", []);
 single("build", "node", ["scripts/build.mjs"]);
 suite("browser tests", ["--config", "e2e/vitest.config.ts"]);

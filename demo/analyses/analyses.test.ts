@@ -1,12 +1,13 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "@/core/api";
 import { AnalysesService } from "@/playback/resolve/analyses-service";
 import { keyValuePortStore, VideoProxy } from "@/playback/resolve/video-proxy";
 import { MemoryKeyValueStore } from "@/platform/preferences";
 import { webProxyPlatform } from "@/platform/proxy-library";
+import { expectLoggedError } from "@/test-support/log-capture";
 import { closeVideoProxies } from "../../host/proxy/routes";
 import { startHost, type HostHandle } from "../../host/server";
 import { playlistAddresses } from "../media/playlist-addresses";
@@ -54,7 +55,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   demo.clearRequests();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 describe("the demo's analyses", () => {
@@ -85,6 +85,9 @@ describe("the demo's analyses", () => {
     ["the failing source", analysisSourceCodes.broken, false, "", () => ""],
     ["the source with only a WEB resolver", analysisSourceCodes.webOnly, false, "直链", () => address],
   ])("resolve %s", async (_name, code, withoutProxy, name, url) => {
+    if (code === analysisSourceCodes.broken) {
+      expectLoggedError(/^AnalysisRequestError: /, /^AxiosError: Request failed with status code 404/);
+    }
     const result = await service.resolvePlayAddress(code, address, { withoutProxy });
     expect(result).toMatchObject({ name, url: url(), inputUrl: address });
     if (result.url !== "") expect((await fetch(result.url, { headers: { referer: guardedReferer } })).status).toBe(200);

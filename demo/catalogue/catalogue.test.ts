@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "@/core/api/api-client";
 import {
   MiscRepository,
@@ -8,12 +8,14 @@ import {
   VideoRepository,
 } from "@/core/api/repositories";
 import { AppConfigService } from "@/core/config/app-config-service";
-import { siteDomain } from "@/core/config/site-domain";
+import { SiteDomain } from "@/core/config/site-domain";
 import { buildVideoQueryCriteria } from "@/core/messages";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
-import { openTestDatabase } from "@/core/storage/test-database";
+import { openTestDatabase } from "@/test-support/test-database";
 import type { OpenCaptchaDialog } from "@/core/api/captcha-gate";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
+import { requestFailure } from "@/test-support/api-server";
+import { expectLoggedError } from "@/test-support/log-capture";
 import { startDemo, type DemoHandle } from "../server";
 import {
   applyCataloguePatch,
@@ -38,7 +40,6 @@ beforeEach(() => {
   demo.reset();
   // The demo's live settings: a patch changes the next answers.
   settings = demo.settings.catalogue;
-  vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 function patch(value: CataloguePatch): void {
@@ -131,6 +132,7 @@ describe("catalogue answers, read by the client's repositories", () => {
   });
 
   it("answers an unknown title with 404, which the client takes as a failed request", async () => {
+    expectLoggedError(requestFailure("/videos/99999"));
     const video = await (await videos()).fetchVideo("99999");
     expect(video.vodId).toBe(0);
     expect(demo.requests().at(-1)?.path).toBe("/line/1/api/app/videos/99999");
@@ -153,15 +155,17 @@ describe("catalogue answers, read by the client's repositories", () => {
   });
 
   it("answers the configuration with the menu of the settings and the line's domain as site domain", async () => {
+    const siteDomain = new SiteDomain();
     const load = async () => {
       const config = new AppConfigService(client(), new ResponseCacheRepository(await openTestDatabase()), {
         findTabController: () => null,
+        siteDomain,
       });
       await config.loadConfig();
       return config.tabItems.value.map((item) => item.label);
     };
     expect(await load()).toEqual(["首页", "排期表", "排行榜", "发现", "我的"]);
-    expect(siteDomain()).toBe(demo.lineUrl("1"));
+    expect(siteDomain.value).toBe(demo.lineUrl("1"));
     patch({ menu: { ranking: false } });
     expect(await load()).toEqual(["首页", "排期表", "发现", "我的"]);
   });

@@ -15,7 +15,8 @@ import {
   type SectionInit,
 } from "./home-sections";
 import { sortTitles } from "./query";
-import { catalogue, type Title } from "./titles";
+import type { Title } from "./title-model";
+import { catalogue } from "./titles";
 
 type BannerConfigInit = MessageInitShape<typeof BannerConfigSchema>;
 

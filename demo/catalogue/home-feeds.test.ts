@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "@/core/api/api-client";
 import { VideoRepository } from "@/core/api/repositories";
 import {
@@ -9,7 +9,7 @@ import {
   FeedType,
 } from "@/core/messages/gen/feed/feed_pb";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
-import { openTestDatabase } from "@/core/storage/test-database";
+import { openTestDatabase } from "@/test-support/test-database";
 import { buildCategoryCriteria, buildFilterRows } from "@/screens/home/category-filters";
 import { startDemo, type DemoHandle } from "../server";
 
@@ -17,7 +17,6 @@ let demo: DemoHandle;
 
 beforeAll(async () => {
   demo = await startDemo();
-  vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 async function videos(): Promise<VideoRepository> {

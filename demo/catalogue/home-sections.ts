@@ -9,7 +9,8 @@ import {
 } from "@/core/messages/gen/feed/feed_pb";
 import { videoShort } from "./messages";
 import { searchTitles, sortTitles } from "./query";
-import { catalogue, type Title } from "./titles";
+import type { Title } from "./title-model";
+import { catalogue } from "./titles";
 
 export type SectionInit = MessageInitShape<typeof FeedSectionSchema>;
 export type AdvertInit = MessageInitShape<typeof AdvertConfigSchema>;

@@ -2,7 +2,7 @@ import { create, toBinary, type DescMessage, type MessageInitShape } from "@bufb
 import { PlaylistSchema, VideoSchema, VideoShortsSchema, type VideoShort } from "@/core/messages/gen/video/video_pb";
 import { VideoShortSchema } from "@/core/messages/gen/video/video_pb";
 import { protobuf, type DemoAnswer } from "../route-table";
-import type { Episode, Title } from "./titles";
+import type { Episode, Title } from "./title-model";
 
 /** A protobuf answer built from field values with the generated schema. */
 export function message<Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>): DemoAnswer {

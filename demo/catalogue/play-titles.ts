@@ -1,6 +1,6 @@
 import { analysisSourceCodes } from "../analyses/sources";
 import { sortTitles } from "./query";
-import { sourceCodes, type Episode, type PlaySourceSeed, type Title } from "./titles";
+import { sourceCodes, type Episode, type PlaySourceSeed, type Title } from "./title-model";
 
 /** How many of the newest series carry every kind of play source; they lead the home page's "最新剧集". */
 export const SHOWCASE_COUNT = 6;

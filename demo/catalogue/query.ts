@@ -1,5 +1,5 @@
 import { DemoHttpError } from "../route-table";
-import type { Title } from "./titles";
+import type { Title } from "./title-model";
 
 const MAX_PAGE_SIZE = 100;
 

@@ -34,7 +34,8 @@ import {
   type UserInit,
 } from "./services";
 import { defaultCatalogueSettings, type CatalogueSettings } from "./settings";
-import { catalogue, titleById, type Title } from "./titles";
+import type { Title } from "./title-model";
+import { catalogue, titleById } from "./titles";
 
 export interface CatalogueRouteOptions {
   /** Where the catalogue's settings live; by default the `catalogue` entry of the demo's settings. */

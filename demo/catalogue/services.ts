@@ -17,7 +17,8 @@ import type { DemoAnswer } from "../route-table";
 import { message } from "./messages";
 import { sortTitles } from "./query";
 import type { AnnouncementSetting, CatalogueSettings } from "./settings";
-import { catalogue, type Title } from "./titles";
+import type { Title } from "./title-model";
+import { catalogue } from "./titles";
 
 export type UserInit = MessageInitShape<typeof UserSchema>;
 

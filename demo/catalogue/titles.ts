@@ -1,5 +1,6 @@
 import { addShowcaseSources } from "./play-titles";
 import { SeededRandom } from "./random";
+import { sourceCodes, type Episode, type PlaySourceSeed, type Title } from "./title-model";
 
 export interface CatalogueType {
   id: number;
@@ -38,56 +39,6 @@ const nameSuffixes =
   "传 谜案 之歌 往事 奇缘 行动 风云 十二时辰 纪事 归来 密码 日记 之战 人间 迷城 旅人 探险记 来信 档案 物语".split(" ");
 const surnames = "王 李 张 刘 陈 杨 赵 黄 周 吴 徐 孙 林 郑 何 高".split(" ");
 const givenNames = "子轩 雨桐 浩然 思远 一鸣 婉清 俊杰 晓婷 志强 嘉怡 文博 欣然 天佑 梦琪".split(" ");
-
-export interface Episode {
-  name: string;
-  /** Which demo clip the episode plays. */
-  clip: "hls" | "mp4";
-}
-
-export interface PlaySourceSeed {
-  name: string;
-  code: string;
-  episodes: Episode[];
-}
-
-export interface Title {
-  id: number;
-  typeId: number;
-  typeName: string;
-  name: string;
-  sub: string;
-  classes: string[];
-  area: string;
-  lang: string;
-  year: string;
-  directors: string[];
-  actors: string[];
-  /** "连载" while episodes are still coming, else "完结"; films are "正片". */
-  state: string;
-  version: string;
-  /** The recommendation level, 1-9; most titles have none (0). */
-  level: number;
-  score: string;
-  remarks: string;
-  blurb: string;
-  content: string;
-  hits: number;
-  up: number;
-  down: number;
-  duration: string;
-  /** Seconds since the epoch of the last update. */
-  time: number;
-  tag: string;
-  /** The cover's colour. */
-  hue: number;
-  sources: PlaySourceSeed[];
-  /** The schedule entry (0-6) an airing series or show belongs to, or -1. */
-  scheduleDay: number;
-}
-
-/** The play sources' codes; the demo's analyses name resolvers by them. */
-export const sourceCodes = { hls: "demo_hls", mp4: "demo_mp4", json: "demo_json" } as const;
 
 export const TITLE_COUNT = 320;
 const SEED = 20240601;

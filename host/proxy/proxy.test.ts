@@ -1,32 +1,24 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startLocalServer, type LocalServer } from "@/test-support/local-server";
 import { findFreePort } from "../api/free-port";
 import { startHost, type HostHandle } from "../server";
 import { ProxyRequestError, VideoProxyHub } from "./hub";
 import { closeVideoProxies } from "./routes";
-
-interface Upstream {
-  origin: string;
-  seen: { url: string; headers: IncomingHttpHeaders }[];
-  server: Server;
-}
 
 const referer = "https://player.example/";
 const userAgent = "TestPlayer/2.0";
 const mp4 = Buffer.from(Array.from({ length: 64 }, (_, i) => i));
 
 /** A media site that insists on its Referer, as hotlink protection does. */
-async function startUpstream(files: () => Record<string, string | Buffer>): Promise<Upstream> {
-  const seen: Upstream["seen"] = [];
-  let table: Record<string, string | Buffer> = {};
-  const server = createServer((request, response) => {
-    const url = request.url ?? "/";
-    seen.push({ url, headers: request.headers });
-    const path = url.split("?", 1)[0]!;
+async function startUpstream(files: () => Record<string, string | Buffer>): Promise<LocalServer> {
+  const server = await startLocalServer();
+  const table = files();
+  server.otherwise((request, response) => {
+    const path = request.url.split("?", 1)[0]!;
     if (path === "/redirect") return response.writeHead(302, { location: "/media/clip.mp4" }).end();
     if (request.headers.referer !== referer) return response.writeHead(403).end("no referer");
     const body = table[path];
@@ -45,10 +37,7 @@ async function startUpstream(files: () => Record<string, string | Buffer>): Prom
     }
     response.writeHead(200, { "content-type": type }).end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  table = files();
-  return { origin, seen, server };
+  return server;
 }
 
 interface Answer {
@@ -79,8 +68,8 @@ function addressesOf(playlist: string): string[] {
   });
 }
 
-let upstream: Upstream;
-let other: Upstream;
+let upstream: LocalServer;
+let other: LocalServer;
 let hub: VideoProxyHub;
 let port: number;
 let proxyOrigin: string;
@@ -126,15 +115,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await hub.close();
-  for (const server of [upstream.server, other.server]) {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
+  await upstream.close();
+  await other.close();
 });
 
 beforeEach(() => {
-  upstream.seen.length = 0;
-  other.seen.length = 0;
+  upstream.received.length = 0;
+  other.received.length = 0;
 });
 
 const register = (url: string, extra = headers) => hub.resolve(port, JSON.stringify({ url, headers: extra }));
@@ -164,7 +151,7 @@ describe("the local video proxy", () => {
     expect((await get(seg0!)).body.toString()).toBe("segment zero");
     expect((await get(seg1!)).body.toString()).toBe("segment one");
 
-    const fetched = [...upstream.seen, ...other.seen];
+    const fetched = [...upstream.received, ...other.received];
     expect(fetched.map(({ url }) => url)).toEqual(
       expect.arrayContaining(["/media/keys/k.bin", "/media/v1/init.mp4", "/media/v1/seg0.ts?token=a&b=1", "/seg1.ts"]),
     );
@@ -189,7 +176,10 @@ describe("the local video proxy", () => {
     expect(part.headers["content-range"]).toBe("bytes 2-5/64");
     expect(part.headers["access-control-expose-headers"]).toContain("content-range");
     expect([...part.body]).toEqual([2, 3, 4, 5]);
-    expect(upstream.seen.at(-1)).toMatchObject({ url: "/media/clip.mp4", headers: { range: "bytes=2-5", referer } });
+    expect(upstream.received.at(-1)).toMatchObject({
+      url: "/media/clip.mp4",
+      headers: { range: "bytes=2-5", referer },
+    });
   });
 
   it("answers a preflight for the player's own headers", async () => {
@@ -212,7 +202,7 @@ describe("the local video proxy", () => {
       get(address, { host: "rebound.example:80" }),
     ]);
     expect(refusals.map(({ status }) => status)).toEqual([404, 404, 404, 403]);
-    expect(upstream.seen).toEqual([]);
+    expect(upstream.received).toEqual([]);
   });
 
   it.each([

@@ -1,12 +1,13 @@
 // The page script of the first-frame benchmark: the app's own resolution, proxy and player, driven
 // without the screens around them.
 import { ApiClient } from "@/core/api/api-client";
+import { locator } from "@/core/locator";
 import { installWebPlayer, webPlayerElement } from "@/platform/web-player";
 import { PlayerEngine } from "@/playback/player/engine/player-engine";
 import { toPlayerHeaders } from "@/playback/player/engine/player-headers";
 import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
 import { AnalysesService } from "@/playback/resolve/analyses-service";
-import { startVideoProxy } from "@/playback/resolve/video-proxy";
+import { VideoProxy } from "@/playback/resolve/video-proxy";
 
 declare global {
   interface Window {
@@ -23,8 +24,10 @@ installWebPlayer({ proxyRoute: videoProxyRoute });
 window.firstFrame = async ({ base, key, iv, code, url }) => {
   const api = new ApiClient();
   api.configure(base, iv, key);
+  // The resolvers and the player's route reach the proxy through the locator, as in the app.
+  const proxy = locator.putPermanent(VideoProxy, new VideoProxy());
   const analyses = await new AnalysesService(api, base, key, iv).loadAnalyses();
-  await startVideoProxy();
+  await proxy.start();
   const engine = new PlayerEngine();
   await engine.initializeEngine();
   const video = webPlayerElement(engine.playerId);

@@ -14,7 +14,7 @@ import VideoGrid from "@/core/ui/grid/VideoGrid.vue";
 import { applyScaleVariable } from "@/core/ui/layout/scale";
 
 class SyntheticList extends PagedListController<Full<VideoShort>> {
-  constructor() {
+  public constructor() {
     super();
   }
   protected async fetchPage(page: number): Promise<readonly Full<VideoShort>[]> {

@@ -7,6 +7,14 @@ import { bundlePageScript } from "../bundle-page-script.mjs";
 
 const PAGES = 100;
 
+/**
+ * The page's window as list-entry.ts leaves it; `gc` is there because Chromium runs with --expose-gc.
+ * @typedef {{ page: number; state: string; items: readonly unknown[]; loadMore(): Promise<void> }} BenchList
+ * @typedef {{ controller: BenchList; ready: Promise<void> }} ListBench
+ * @typedef {typeof window & { listBench: ListBench; gc?: () => void }} BenchWindow
+ * @typedef {Performance & { memory?: { usedJSHeapSize: number } }} ChromiumPerformance
+ */
+
 function chromiumPath() {
   return process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
 }
@@ -28,16 +36,18 @@ try {
     `<!doctype html><html><head><style>${css}</style></head><body><div id="app"></div></body></html>`,
   );
   await page.addScriptTag({ content: js });
-  await page.evaluate(() => window.listBench.ready);
+  await page.evaluate(() => /** @type {BenchWindow} */ (window).listBench.ready);
 
   const measure = () =>
     page.evaluate(async () => {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      window.gc?.();
+      // Each function runs in the page on its own, so each names the page's window itself.
+      const bench = /** @type {BenchWindow} */ (window);
+      bench.gc?.();
       return {
         nodes: document.getElementsByTagName("*").length,
-        heap: performance.memory?.usedJSHeapSize ?? 0,
-        items: window.listBench.controller.items.length,
+        heap: /** @type {ChromiumPerformance} */ (performance).memory?.usedJSHeapSize ?? 0,
+        items: bench.listBench.controller.items.length,
       };
     });
 
@@ -46,7 +56,7 @@ try {
   // when the end is reached again is waited for.
   for (let round = 0; round < PAGES * 3; round += 1) {
     const loaded = await page.evaluate(async (pages) => {
-      const { controller } = window.listBench;
+      const { controller } = /** @type {BenchWindow} */ (window).listBench;
       if (controller.page >= pages) return controller.page;
       if (controller.state === "idle") await controller.loadMore();
       const scroller = document.querySelector("ion-content")?.shadowRoot?.querySelector(".inner-scroll");

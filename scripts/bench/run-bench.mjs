@@ -2,6 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
+/** @param {string} name */
 export function runBench(name) {
   const root = fileURLToPath(new URL("../..", import.meta.url));
   const result = spawnSync(
@@ -12,4 +13,11 @@ export function runBench(name) {
   process.exit(result.status ?? 1);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) runBench(process.argv[2]);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const name = process.argv[2];
+  if (name === undefined) {
+    console.error("usage: node scripts/bench/run-bench.mjs NAME");
+    process.exit(2);
+  }
+  runBench(name);
+}

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MiscRepository } from "@/core/api/repositories/misc-repository";
-import { protobufReply, takeToasts, textReply, useApiServer } from "@/core/api/repositories/test-api-server";
+import { protobufReply, requestFailure, textReply, useApiServer } from "@/test-support/api-server";
+import { expectLoggedError } from "@/test-support/log-capture";
+import { takeToasts } from "@/test-support/toasts";
 import { create, writeToBuffer } from "@/core/messages";
 import { CaptchaStatusSchema } from "@/core/messages/gen/auth/auth_pb";
 import { EmptyMessageSchema } from "@/core/messages/gen/common/common_pb";
@@ -19,7 +21,6 @@ async function openedPage(options: Omit<Parameters<typeof playPageUnderTest>[0],
 }
 
 beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
   takeToasts();
 });
 
@@ -55,6 +56,7 @@ describe("nudging the title", () => {
   });
 
   it("a refusal shows only the server's text, and a failed request only its error", async () => {
+    expectLoggedError(requestFailure("/videos/7/nudges"), /^WriteRequestError: POST \/videos\/7\/nudges failed/);
     server.reply("/captcha/status", protobufReply(new Uint8Array(0)));
     server.reply("/videos/7/nudges", textReply("已经催过了"));
     const api = server.client();

@@ -39,7 +39,6 @@ const series = (id: number) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

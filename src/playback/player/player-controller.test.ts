@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlayerDefaultMirror, PlayerDefaultRatio } from "@/core/messages/gen/analysis/analysis_pb";
 import { PlatformException } from "@/platform/channel";
 import type { ResolvedPlayAddress } from "@/playback/resolve/resolved-play-address";
+import { expectLoggedError } from "@/test-support/log-capture";
 import {
   PlayerBackgroundMode,
   PlayerFitMode,
@@ -35,7 +36,6 @@ async function ready(t: Player, duration = 1_800_000): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -111,6 +111,7 @@ describe("PlayerController status", () => {
   });
 
   it("shows the error view when the player refuses the address", async () => {
+    expectLoggedError(/PlatformException: "url" must be a text/);
     const native = fakeNativePlayer({
       setDataSource: () => {
         throw new PlatformException("bad_args", '"url" must be a text');
