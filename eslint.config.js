@@ -59,10 +59,6 @@ const layers = {
 
 /** Tests that check a layer together with the code above it or beside the app, and what each may import. */
 const testExceptions = {
-  // Checks core's server-changed prompt as the page's dialog shows it.
-  "src/platform/native-dialog.test.ts": ["platformFromCore"],
-  // Drives the web player through the engine that calls it, as the play page does.
-  "src/platform/web-player/install-web-player.test.ts": ["platformUp"],
   // Runs start-up against the demo backend.
   "src/app/startup.test.ts": ["outside"],
 };

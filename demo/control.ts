@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders, ServerResponse } from "node:http";
+import { foreignRequestReason } from "@/platform/loopback";
 import { sendJson, sendText } from "./http-io";
 import type { RequestLog } from "./request-log";
 import { SettingsError, type DemoSettings } from "./settings";
@@ -10,12 +11,16 @@ export interface ControlTarget {
   update(patch: unknown): void;
   reset(): void;
   readonly log: RequestLog;
+  /** The Host values the demo answers to, known once it listens. */
+  readonly ownHosts: ReadonlySet<string>;
 }
 
 /**
  * Fault settings and the request log over HTTP, for tests that drive the demo from another process.
  * It sends no CORS headers and takes settings only as "application/json", which a page on another origin
- * cannot send without a preflight, so a web page cannot change the demo behind a test's back.
+ * cannot send without a preflight. A page can still reset the settings with a simple POST, or read the log
+ * (authorization headers included) once it points its own name at 127.0.0.1, so only the demo's own Host
+ * and Origin are answered.
  */
 export function handleControl(
   method: string,
@@ -25,6 +30,8 @@ export function handleControl(
   response: ServerResponse,
   target: ControlTarget,
 ): void {
+  const refusal = foreignRequestReason(headers, target.ownHosts);
+  if (refusal !== null) return sendText(response, 403, refusal);
   const action = `${method} ${path}`;
   if (action === `GET ${controlPath}`) return sendJson(response, 200, target.settings);
   if (action === `POST ${controlPath}`) {

@@ -35,6 +35,18 @@ function get(path: string, init?: RequestInit): Promise<Response> {
   return fetch(demo.url + path, init);
 }
 
+// fetch always sends the real Host, so these go out as written.
+function rawStatus(method: string, path: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: "127.0.0.1", port: demo.port, method, path, headers }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on("error", reject);
+    request.end();
+  });
+}
+
 async function control(body: unknown, contentType = "application/json"): Promise<Response> {
   return fetch(`${demo.url}/_/control`, {
     method: "POST",
@@ -240,6 +252,25 @@ describe("control API", () => {
     expect(response.status).toBe(415);
     expect(response.headers.get("access-control-allow-origin")).toBeNull();
     expect(demo.settings.wrongKey).toBe(false);
+  });
+
+  // A page of another origin can send a simple POST, and read the answers once its own name points here.
+  it.each([
+    ["the demo's own address", 200, {}],
+    ["localhost", 200, { host: "localhost:PORT" }],
+    ["the demo's own page", 200, { origin: "http://127.0.0.1:PORT" }],
+    ["a rebound name", 403, { host: "rebound.example:PORT" }],
+    ["another port's name", 403, { host: "127.0.0.1:1" }],
+    ["a page of another site", 403, { origin: "https://v.example" }],
+    ["a page on another loopback port", 403, { origin: "http://127.0.0.1:1" }],
+  ])("answers %s with %i", async (_name, status, headers: Record<string, string>) => {
+    const sent = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value.replace("PORT", String(demo.port))]),
+    );
+    demo.update({ wrongKey: true });
+    expect(await rawStatus("POST", "/_/control/reset", sent)).toBe(status);
+    expect(demo.settings.wrongKey).toBe(status !== 200);
+    expect(await rawStatus("GET", "/_/control/requests", sent)).toBe(status);
   });
 
   it("logs what the client sent, bodies and headers included", async () => {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { encryptBytes } from "@/core/api/decrypt";
+import { loopbackHostNames } from "@/platform/loopback";
 import { controlPath, handleControl, type ControlTarget } from "./control";
 import { corsHeaders, preflightHeaders } from "./cors";
 import { BodyTooLargeError, readBody, send, sendText } from "./http-io";
@@ -58,9 +59,13 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
   const routes = registerRoutes(new RouteTable());
   options.routes?.(routes);
   const delays = new Set<NodeJS.Timeout>();
+  let ownHosts: ReadonlySet<string> = new Set<string>();
   const control: ControlTarget = {
     settings,
     log,
+    get ownHosts() {
+      return ownHosts;
+    },
     update: (patch: unknown) => applySettingsPatch(settings, patch),
     reset: () => {
       Object.assign(settings, copySettings(initial));
@@ -80,6 +85,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
+  ownHosts = loopbackHostNames(port);
 
   return {
     url: origin,

@@ -1,8 +1,10 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack, type Stack } from "./harness";
+import { storedPreference } from "./stored-preferences";
 
-const storedBaseUrl = () => {
-  const text = localStorage.getItem("CapacitorStorage.$$BASE_URL$$");
+const storedBaseUrl = async (page: Page) => {
+  const text = await storedPreference(page, "$$BASE_URL$$");
   return text === null ? null : (JSON.parse(text) as { data: string }).data;
 };
 
@@ -29,7 +31,7 @@ describe("backend lines", () => {
     const context = await stack.newContext();
     const page = await stack.openApp(context);
     await expect.poll(() => page.locator("[data-testid='tab-bar']").isVisible()).toBe(true);
-    expect(await page.evaluate(storedBaseUrl)).toBe(stack.demo.lineUrl("1"));
+    expect(await storedBaseUrl(page)).toBe(stack.demo.lineUrl("1"));
 
     // With the entries answering far later than start-up may take, the stored line still starts the app.
     stack.demo.update({ faults: { "/_/entry/*": { delayMs: 20_000 } } });
@@ -53,7 +55,7 @@ describe("backend lines", () => {
     expect(await dialog.textContent()).toContain(
       "检测到服务器地址已变更，需要重启app后生效，是否退出？(退出后请手动打开本app)",
     );
-    expect(await page.evaluate(storedBaseUrl)).toBe(stack.demo.lineUrl("2"));
+    expect(await storedBaseUrl(page)).toBe(stack.demo.lineUrl("2"));
 
     // "取消" keeps the app running on the line it started with; the next start uses the new one.
     await dialog.getByRole("button", { name: "取消" }).click();
@@ -70,6 +72,39 @@ describe("backend lines", () => {
           .map((r) => r.line),
       )
       .toEqual(["2"]);
+  });
+
+  it("takes back on the restart prompt as 取消, leaving the app on its home page", async () => {
+    const context = await stack.newContext();
+    stack.demo.update({
+      entries: [
+        { enabled: false, line: "0" },
+        { enabled: true, line: "1" },
+      ],
+    });
+    const page = await stack.openApp(context);
+    stack.demo.update({
+      entries: [
+        { enabled: false, line: "0" },
+        { enabled: true, line: "4" },
+      ],
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__appReady === true);
+    const dialog = page.locator("[data-testid='native-dialog']");
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.evaluate(() => window.__appExit)).toBeUndefined();
+    expect(await page.locator("[data-testid='toast']").allTextContents()).not.toContain("再按一次退出");
+    expect(await page.locator("[data-testid='tab-page-home']").isVisible()).toBe(true);
+
+    // With the prompt gone, back is the home page's again: the first press only warns.
+    await page.goBack();
+    await expect.poll(() => page.locator("[data-testid='toast']").allTextContents()).toContain("再按一次退出");
+    expect(await page.evaluate(() => window.__appExit)).toBeUndefined();
+    stack.demo.reset();
   });
 
   it("ends the app when the restart is accepted", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack, type Stack } from "./harness";
+import { storePreference } from "./stored-preferences";
 
 describe("main shell", () => {
   let stack: Stack;
@@ -36,11 +37,10 @@ describe("main shell", () => {
     const context = await stack.newContext();
     const page = await stack.openApp(context);
     expect(await page.evaluate(() => document.documentElement.dataset.appearance)).toBe("light");
-    await page.evaluate(() =>
-      localStorage.setItem(
-        "CapacitorStorage.APPEARANCE_V1",
-        JSON.stringify({ data: 2, createdAt: Date.now(), validityPeriod: null }),
-      ),
+    await storePreference(
+      page,
+      "APPEARANCE_V1",
+      JSON.stringify({ data: 2, createdAt: Date.now(), validityPeriod: null }),
     );
     await page.reload();
     await page.waitForFunction(() => window.__appReady === true);

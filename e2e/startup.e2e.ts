@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack, type Stack } from "./harness";
+import { storedPreference } from "./stored-preferences";
 
 describe("start-up", () => {
   let stack: Stack;
@@ -17,7 +18,7 @@ describe("start-up", () => {
     expect(await page.evaluate(() => window.__appReady)).toBe(true);
     expect(await page.locator("[data-testid='launch-screen']").count()).toBe(0);
     await expect.poll(() => page.locator("[data-testid='tab-bar']").isVisible()).toBe(true);
-    const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.$$BASE_URL$$"));
+    const stored = await storedPreference(page, "$$BASE_URL$$");
     expect(stored).toContain(stack.demo.lineUrl("0").replace(/\/line\/0$/, ""));
   });
 

@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import { contentPolicyHeaders } from "./content-policy";
 
 // Loopback only, but still a web server a browser talks to: no sniffing, no stale token in a cache.
 const baseHeaders = { "x-content-type-options": "nosniff", "cache-control": "no-cache" } as const;
@@ -10,7 +11,12 @@ export function send(
   body: Uint8Array | string,
 ): void {
   const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
-  response.writeHead(status, { ...baseHeaders, ...headers, "content-length": String(bytes.length) });
+  response.writeHead(status, {
+    ...baseHeaders,
+    ...contentPolicyHeaders(headers["content-type"]),
+    ...headers,
+    "content-length": String(bytes.length),
+  });
   response.end(bytes);
 }
 

@@ -1,14 +1,16 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
-import { request as httpRequest } from "node:http";
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appContentPolicy } from "./content-policy";
 import { startHost, type HostHandle } from "./server";
 
 interface RawAnswer {
   status: number;
   contentType: string | undefined;
+  headers: IncomingHttpHeaders;
   body: Buffer;
 }
 
@@ -22,6 +24,7 @@ function rawGet(port: number, path: string, headers: Record<string, string> = {}
         resolve({
           status: response.statusCode ?? 0,
           contentType: response.headers["content-type"],
+          headers: response.headers,
           body: Buffer.concat(chunks),
         }),
       );
@@ -135,6 +138,15 @@ describe("serving the app", () => {
     expect((await rawGet(hostWithLogo.port, "/assets/logo.png")).body.equals(logo)).toBe(true);
   });
 
+  it.each([
+    ["the app's page", "/", appContentPolicy],
+    ["a script", "/assets/index-3f2a.js", "frame-ancestors 'none'"],
+    ["a refusal", "/../secret.txt", "frame-ancestors 'none'"],
+  ])("sends %s with its content policy, refusing to be framed", async (_name, path, policy) => {
+    const { headers } = await rawGet(host.port, path);
+    expect([headers["content-security-policy"], headers["x-frame-options"]]).toEqual([policy, "DENY"]);
+  });
+
   it("answers 404 for a missing file rather than the page", async () => {
     expect((await rawGet(host.port, "/assets/missing-1a2b.js")).status).toBe(404);
   });
@@ -175,6 +187,20 @@ describe("what the host refuses", () => {
     expect(
       (await rawGet(host.port, "/_host/ping", { host: hostHeader(host.port), "x-host-token": host.token })).status,
     ).toBe(status);
+  });
+
+  // A page of another origin may send simple requests, and read their answers when its name is rebound.
+  it.each([
+    ["no page", undefined, 200],
+    ["the app's own page", (port: number) => `http://127.0.0.1:${port}`, 200],
+    ["the app under localhost", (port: number) => `http://localhost:${port}`, 200],
+    ["a page of another site", () => "https://v.example", 403],
+    ["a page on another loopback port", () => "http://127.0.0.1:1", 403],
+    ["a sandboxed page", () => "null", 403],
+  ])("answers a request from %s", async (_name, origin, status) => {
+    const from: Record<string, string> = origin === undefined ? {} : { origin: origin(host.port) };
+    expect((await rawGet(host.port, "/", from)).status).toBe(status);
+    expect((await rawGet(host.port, "/_host/ping", { ...from, "x-host-token": host.token })).status).toBe(status);
   });
 
   // Bound to all interfaces, the host would also answer on the rest of 127.0.0.0/8 and on ::1.

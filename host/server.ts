@@ -3,6 +3,7 @@ import { access, readFile, realpath } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { foreignRequestReason, loopbackHostNames } from "@/platform/loopback";
 import { hostApiPrefix, hostApiRoutes } from "./api/index";
 import { contentTypeOf } from "./content-types";
 import { send, sendText } from "./http-io";
@@ -35,7 +36,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     throw new Error(`no index.html in ${distRoot}: build the app first`);
   });
   const token = randomBytes(32).toString("base64url");
-  let allowedHosts = new Set<string>();
+  let ownHosts: ReadonlySet<string> = new Set<string>();
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
@@ -46,9 +47,9 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    // A page on another site can point its own name at 127.0.0.1 (DNS rebinding) and read this origin,
-    // the token in index.html included; only the names this server was reached by are accepted.
-    if (!allowedHosts.has((request.headers.host ?? "").toLowerCase())) return sendText(response, 403, "unknown host");
+    // A page on another site could otherwise read this origin, the token in index.html included.
+    const refusal = foreignRequestReason(request.headers, ownHosts);
+    if (refusal !== null) return sendText(response, 403, refusal);
     const target = request.url ?? "/";
     const path = target.split("?", 1)[0] ?? "/";
     if (!path.startsWith("/")) return sendText(response, 400, "bad request target");
@@ -79,7 +80,7 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  ownHosts = loopbackHostNames(port);
 
   return {
     url: `http://127.0.0.1:${port}`,

@@ -1,3 +1,4 @@
+import { addEscapedTitle } from "./escaped-title";
 import { addShowcaseSources } from "./play-titles";
 import { SeededRandom } from "./random";
 import { sourceCodes, type Episode, type PlaySourceSeed, type Title } from "./title-model";
@@ -121,6 +122,7 @@ export function buildCatalogue(): Title[] {
   const names = random.shuffle(namePrefixes.flatMap((prefix) => nameSuffixes.map((suffix) => prefix + suffix)));
   const titles = names.slice(0, TITLE_COUNT).map((name, index) => buildTitle(random, index + 1, name));
   addShowcaseSources(titles);
+  addEscapedTitle(titles);
   return titles;
 }
 

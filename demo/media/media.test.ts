@@ -3,7 +3,7 @@ import { startDemo, type DemoHandle } from "../server";
 import { clipFiles } from "./clip-files";
 import { playlistAddresses } from "./playlist-addresses";
 import { parseRange } from "./range";
-import { guardedReferer, mediaPaths } from "./routes";
+import { guardedReferer, mediaPaths, siteOnlyOrigin } from "./routes";
 
 let demo: DemoHandle;
 
@@ -70,5 +70,20 @@ describe("the demo clips", () => {
     ["an escape from the clip folder", "/media/..%2F..%2Fserver.ts", {}, 404],
   ])("answers %s", async (_name, path, headers, status) => {
     expect((await fetch(demo.url + path, { headers })).status).toBe(status);
+  });
+
+  it("serves the site-only clip and all its playlist names, every answer readable by its own site only", async () => {
+    const master = demo.url + mediaPaths.siteOnlyHls;
+    const variant = playlistAddresses(await (await fetch(master)).text(), master)[0]!;
+    const addresses = [master, variant, ...playlistAddresses(await (await fetch(variant)).text(), variant)];
+    expect(addresses.map((url) => new URL(url).pathname)).toContain("/media/site-only/hls/seg0.mpegts");
+    for (const url of addresses) {
+      const response = await fetch(url);
+      expect([url, response.status, response.headers.get("access-control-allow-origin")]).toEqual([
+        url,
+        200,
+        siteOnlyOrigin,
+      ]);
+    }
   });
 });

@@ -12,7 +12,12 @@ export const mediaPaths = {
   /** The same clips, refused without `guardedReferer`; their playlists' relative addresses stay guarded. */
   guardedHls: "/media/guarded/clip.m3u8",
   guardedMp4: "/media/guarded/clip.mp4",
+  /** The HLS clip again, readable only by pages of `siteOnlyOrigin`: to any other page a host without CORS. */
+  siteOnlyHls: "/media/site-only/clip.m3u8",
 } as const;
+
+/** The one site whose pages may read the site-only copies, as a media host that serves its own player only. */
+export const siteOnlyOrigin = new URL(guardedReferer).origin;
 
 const contentTypes: Record<string, string> = {
   m3u8: "application/vnd.apple.mpegurl",
@@ -64,7 +69,16 @@ async function mediaAnswer(request: DemoRequest): Promise<DemoAnswer> {
   }
 }
 
+async function siteOnlyAnswer(request: DemoRequest): Promise<DemoAnswer> {
+  const answer = await mediaAnswer({ ...request, path: request.path.replace(/^\/media\/site-only\//, "/media/") });
+  if (answer.kind !== "body") return answer;
+  // Replaces the demo's open permission: the browser still fetches the body, but hides it from the page.
+  return { ...answer, headers: { ...answer.headers, "access-control-allow-origin": siteOnlyOrigin } };
+}
+
 /** The demo's clips under "/media/", two levels of folders deep at most. */
 export function registerMediaRoutes(table: RouteTable): void {
+  // Ahead of the general patterns, which would take "site-only" for a folder of clips.
+  for (const pattern of ["/media/site-only/:a", "/media/site-only/:a/:b"]) table.get(pattern, siteOnlyAnswer);
   for (const pattern of ["/media/:a", "/media/:a/:b", "/media/:a/:b/:c"]) table.get(pattern, mediaAnswer);
 }

@@ -1,4 +1,5 @@
 import { validateHeaderName, validateHeaderValue } from "node:http";
+import type { PortSet } from "./destinations";
 import type { UpstreamHeader } from "./registry";
 import { startProxyServer, type ProxyServer } from "./proxy-server";
 import { isHttpUrl } from "./upstream";
@@ -73,12 +74,21 @@ export function checkPort(value: unknown): number {
 /** The proxy servers this host runs, by port; a server stays up until the host ends. */
 export class VideoProxyHub {
   readonly #servers = new Map<number, Promise<ProxyServer>>();
+  readonly #hostPorts = new Set<number>();
+  // The host's ports and every proxy's: an address that leads a proxy there would have it fetch from this
+  // host, itself included, without end.
+  readonly #ownPorts: PortSet = { has: (port) => this.#hostPorts.has(port) || this.#servers.has(port) };
+
+  /** The port the host serves the page on, which no proxy may fetch from. */
+  noteHostPort(port: number | undefined): void {
+    if (port !== undefined) this.#hostPorts.add(port);
+  }
 
   /** Starting on a port this host already serves is a success; a port taken by another program is a 409. */
   async start(port: number): Promise<void> {
     let server = this.#servers.get(port);
     if (!server) {
-      const starting = startProxyServer(port);
+      const starting = startProxyServer(port, { ownPorts: this.#ownPorts });
       server = starting;
       this.#servers.set(port, starting);
       starting.catch(() => {

@@ -26,9 +26,13 @@ export function isPlaylistText(text: string): boolean {
     .startsWith("#EXTM3U");
 }
 
-// URI attributes appear on EXT-X-KEY, EXT-X-MAP, EXT-X-MEDIA, EXT-X-I-FRAME-STREAM-INF, EXT-X-SESSION-KEY,
-// EXT-X-PART and others; all of them are addresses the player will fetch.
-const uriAttribute = /([:,])URI="([^"]*)"/g;
+// Attributes whose quoted values are addresses the player fetches: URI on EXT-X-KEY, EXT-X-MAP, EXT-X-MEDIA,
+// EXT-X-I-FRAME-STREAM-INF, EXT-X-SESSION-KEY, EXT-X-PART and others, SERVER-URI on EXT-X-CONTENT-STEERING,
+// and X-ASSET-URI and X-ASSET-LIST on an interstitial's EXT-X-DATERANGE.
+const addressAttributes = new Set(["URI", "SERVER-URI", "X-ASSET-URI", "X-ASSET-LIST"]);
+// One attribute of a tag's list. A quoted value is taken whole, so a comma or "URI=" inside it starts
+// nothing; the space some writers put after a comma is skipped over like the comma.
+const attribute = /([A-Z0-9-]+)=(?:"([^"]*)"|[^,]*)/g;
 
 /**
  * Rewrites every address of an HLS playlist, variant streams, segments, keys and maps alike, through `route`,
@@ -53,11 +57,15 @@ export function rewritePlaylist(text: string, base: URL, route: (target: URL) =>
       const trimmed = line.trim();
       if (trimmed === "") return line;
       if (!trimmed.startsWith("#")) return rewrite(trimmed) ?? line;
-      if (!trimmed.startsWith("#EXT")) return line;
-      return line.replace(uriAttribute, (whole, separator: string, uri: string) => {
-        const routed = rewrite(uri);
-        return routed === undefined ? whole : `${separator}URI="${routed}"`;
+      const colon = line.indexOf(":");
+      // The title after EXTINF is free text, and may look like attributes without being any.
+      if (!trimmed.startsWith("#EXT") || trimmed.startsWith("#EXTINF:") || colon < 0) return line;
+      const attributes = line.slice(colon + 1).replace(attribute, (whole, name: string, quoted?: string) => {
+        if (!addressAttributes.has(name) || quoted === undefined) return whole;
+        const routed = rewrite(quoted);
+        return routed === undefined ? whole : `${name}="${routed}"`;
       });
+      return line.slice(0, colon + 1) + attributes;
     })
     .join("\n");
 }

@@ -1,9 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { namesOwnServer, RefusedDestinationError, type PortSet } from "./destinations";
 import { isPlaylistText, isPlaylistType, isPlaylistUrl, isUntyped, rewritePlaylist } from "./playlist";
-import { Registry, type Scope, type UpstreamHeader } from "./registry";
-import { decoded, peek, readLimited } from "./streams";
+import { Registry, type Scope, type ScopeEntry, type UpstreamHeader } from "./registry";
+import { decoded, decodedHead, peek, readLimited } from "./streams";
 import { fetchUpstream, isHttpUrl, upstreamHeaders } from "./upstream";
 
 export interface ProxyServer {
@@ -12,16 +13,26 @@ export interface ProxyServer {
   readonly origin: string;
   /**
    * Makes an http(s) address fetchable through the proxy with the headers; answers the address to play, or
-   * undefined for an address the proxy does not fetch (another scheme, or the proxy itself).
+   * undefined for an address the proxy does not fetch (another scheme, or this host's own servers).
    */
   register(url: URL, headers: readonly UpstreamHeader[]): string | undefined;
   close(): Promise<void>;
 }
 
+export interface ProxyServerOptions {
+  /** The ports of the host's other servers, which no address may lead the proxy to; its own port is added. */
+  ownPorts?: PortSet;
+}
+
 const maxPlaylistBytes = 8 * 1024 * 1024;
-// Enough for "#EXTM3U" behind a byte-order mark and some blank lines.
+// Enough for "#EXTM3U" behind a byte-order mark and some blank lines; a coded body needs its header and
+// enough compressed bytes to give those few characters.
 const sniffBytes = 64;
-const targetPath = /^\/v\/([A-Za-z0-9_-]{16,64})\/(0|[1-9][0-9]{0,8})(?:\/[^/]*)?$/;
+const codedSniffBytes = 1024;
+// A master, its variants and their renditions are two or three levels; playlists nested deeper than this are
+// playlists leading to playlists without end.
+const maxPlaylistDepth = 8;
+const targetPath = /^\/v\/([A-Za-z0-9_-]{16,64})\/(0|[1-9][0-9]{0,8})\/([^/]*)$/;
 const passedResponseHeaders = [
   "content-type",
   "content-length",
@@ -84,19 +95,27 @@ function passedHeaders(headers: IncomingHttpHeaders, drop: readonly string[] = [
  * sent upstream, and rewrites HLS playlists so that what they name comes through the proxy as well. It
  * fetches nothing that was not registered.
  */
-export async function startProxyServer(port: number): Promise<ProxyServer> {
+export async function startProxyServer(port: number, options: ProxyServerOptions = {}): Promise<ProxyServer> {
   const registry = new Registry();
   const origin = `http://127.0.0.1:${port}`;
   // Another site can point its own name at 127.0.0.1; only the names the proxy hands out are accepted.
   const allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const ownPorts: PortSet = { has: (candidate) => candidate === port || options.ownPorts?.has(candidate) === true };
 
-  const address = (scope: Scope, url: URL): string | undefined => {
-    // An address of the proxy itself would make it fetch from itself.
-    if (!isHttpUrl(url) || url.origin === origin) return undefined;
-    return `${origin}/v/${scope.id}/${scope.add(url)}/${fileName(url)}`;
+  // Addresses of the host's own servers are handed out as well and refused when fetched, so that a missed
+  // one is a refusal rather than a request the player makes by itself.
+  const address = (scope: Scope, url: URL, depth: number): string | undefined => {
+    if (!isHttpUrl(url)) return undefined;
+    return `${origin}/v/${scope.id}/${scope.add(url, depth)}/${fileName(url)}`;
   };
 
-  async function serveTarget(request: IncomingMessage, response: ServerResponse, scope: Scope, url: URL) {
+  async function serveTarget(
+    request: IncomingMessage,
+    response: ServerResponse,
+    scope: Scope,
+    index: number,
+    { url, depth }: ScopeEntry,
+  ) {
     const method = request.method === "HEAD" ? "HEAD" : "GET";
     const namedPlaylist = isPlaylistUrl(url);
     // A playlist is rewritten whole, so it is never asked for in parts.
@@ -113,17 +132,22 @@ export async function startProxyServer(port: number): Promise<ProxyServer> {
       url,
       method,
       upstreamHeaders(scope.headers, extra),
-      abort.signal,
+      {
+        signal: abort.signal,
+        refusal: (address, addressPort, hop) => scope.refusal(index, address, addressPort, hop, ownPorts),
+        agent: (protocol) => scope.agent(protocol),
+      },
     );
     const status = upstream.statusCode ?? 502;
     const contentType = upstream.headers["content-type"];
     const encoding = upstream.headers["content-encoding"];
     let body: Readable = upstream;
     let playlist = namedPlaylist || isPlaylistType(contentType);
-    if (!playlist && method === "GET" && status === 200 && encoding === undefined && isUntyped(contentType)) {
-      const peeked = await peek(upstream, sniffBytes);
+    if (!playlist && method === "GET" && status === 200 && isUntyped(contentType)) {
+      // The look is taken at the decoded start, while the body passes on as it came if it is no playlist.
+      const peeked = await peek(upstream, encoding === undefined ? sniffBytes : codedSniffBytes);
       body = peeked.body;
-      playlist = isPlaylistText(peeked.head.toString("utf8"));
+      playlist = isPlaylistText(decodedHead(peeked.head, encoding).toString("utf8"));
     }
     if (method === "GET" && status === 200 && playlist) {
       const bytes = await readLimited(decoded(body, encoding), maxPlaylistBytes);
@@ -133,8 +157,9 @@ export async function startProxyServer(port: number): Promise<ProxyServer> {
         response.end(bytes);
         return;
       }
+      if (depth > maxPlaylistDepth) return sendText(response, 508, "playlists nested too deep");
       const rewritten = Buffer.from(
-        rewritePlaylist(text, answeredUrl, (target) => address(scope, target)),
+        rewritePlaylist(text, answeredUrl, (target) => address(scope, target, depth + 1)),
         "utf8",
       );
       response.writeHead(200, {
@@ -158,14 +183,27 @@ export async function startProxyServer(port: number): Promise<ProxyServer> {
     if (path === "/health") return sendText(response, 200, "OK");
     const match = targetPath.exec(path);
     const scope = match ? registry.find(match[1]!) : undefined;
-    const url = match ? scope?.get(Number(match[2])) : undefined;
-    if (!scope || !url) return sendText(response, 404, "not a registered address");
-    await serveTarget(request, response, scope, url);
+    const index = Number(match?.[2]);
+    const entry = scope?.get(index);
+    // The name must be the one handed out: a relative address that a rewrite missed resolves against the
+    // proxy's address into the same index under another name, and must not get that index's body.
+    if (!scope || !entry || match?.[3] !== fileName(entry.url)) {
+      return sendText(response, 404, "not a registered address");
+    }
+    if (!scope.enter()) {
+      response.setHeader("retry-after", "1");
+      return sendText(response, 503, "too many requests under way for this address");
+    }
+    response.once("close", () => scope.leave());
+    await serveTarget(request, response, scope, index, entry);
   }
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
+      if (!response.headersSent && error instanceof RefusedDestinationError) {
+        return sendText(response, 403, `refused: ${message}`);
+      }
       if (!response.headersSent) return sendText(response, 502, `upstream failed: ${message}`);
       // The player went away or the upstream broke off mid-body: nothing more can be said to this client.
       if (!response.destroyed) console.warn(`host: video proxy stream ended early: ${message}`);
@@ -187,10 +225,11 @@ export async function startProxyServer(port: number): Promise<ProxyServer> {
     port,
     origin,
     register(url, headers) {
-      if (!isHttpUrl(url) || url.origin === origin) return undefined;
-      return address(registry.createScope(headers), url);
+      if (!isHttpUrl(url) || namesOwnServer(url, ownPorts)) return undefined;
+      return address(registry.createScope(headers), url, 0);
     },
     close: async () => {
+      registry.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -2,7 +2,8 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { brotliCompressSync, deflateSync, gzipSync } from "node:zlib";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startLocalServer, type LocalServer } from "@/test-support/local-server";
 import { findFreePort } from "../api/free-port";
 import { startHost, type HostHandle } from "../server";
@@ -68,6 +69,9 @@ function addressesOf(playlist: string): string[] {
   });
 }
 
+/** The query parameter of a request the upstream saw. */
+const queryOf = (url: string, name: string) => new URL(url, "http://upstream.test").searchParams.get(name) ?? "";
+
 let upstream: LocalServer;
 let other: LocalServer;
 let hub: VideoProxyHub;
@@ -107,6 +111,14 @@ beforeAll(async () => {
     "/media/clip.mp4": mp4,
     "/play": "\uFEFF#EXTM3U\n#EXTINF:2,\nmedia/v1/seg0.ts\n",
   }));
+  // A playlist naming the address in its query, and a redirect to it: the ways a server can point the proxy.
+  upstream.on("/lead.m3u8", (request, response) => {
+    response.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" });
+    response.end(`#EXTM3U\n#EXTINF:2,\n${queryOf(request.url, "to")}\n`);
+  });
+  upstream.on("/bounce", (request, response) => {
+    response.writeHead(302, { location: queryOf(request.url, "to") }).end();
+  });
   hub = new VideoProxyHub();
   port = await findFreePort();
   await hub.start(port);
@@ -200,8 +212,10 @@ describe("the local video proxy", () => {
       get(`${proxyOrigin}/v/${scope}/7/clip.mp4`),
       get(`${proxyOrigin}/${upstream.origin}/media/clip.mp4`),
       get(address, { host: "rebound.example:80" }),
+      // Where a relative address that no rewrite reached lands: the handed-out index under another name.
+      get(address.replace(/clip\.mp4$/, "seg0.ts")),
     ]);
-    expect(refusals.map(({ status }) => status)).toEqual([404, 404, 404, 403]);
+    expect(refusals.map(({ status }) => status)).toEqual([404, 404, 404, 403, 404]);
     expect(upstream.received).toEqual([]);
   });
 
@@ -211,8 +225,14 @@ describe("the local video proxy", () => {
     ["a script address", "javascript:alert(1)"],
     ["a relative address", "/media/clip.mp4"],
     ["an address of the proxy itself", "SELF/health"],
+    ["the proxy by a loopback name", "http://localhost:PORT/health"],
+    ["the proxy by a shortened address", "http://127.1:PORT/health"],
+    ["the proxy by IPv6 loopback", "http://[::1]:PORT/health"],
+    ["the proxy by the unspecified address", "http://0.0.0.0:PORT/health"],
+    ["the proxy by an IPv4-mapped address", "http://[::ffff:127.0.0.1]:PORT/health"],
   ])("refuses to register %s", async (_name, url) => {
-    await expect(register(url.replace("SELF", proxyOrigin))).rejects.toMatchObject({ status: 400 });
+    const target = url.replace("SELF", proxyOrigin).replace("PORT", String(port));
+    await expect(register(target)).rejects.toMatchObject({ status: 400 });
   });
 
   it.each([
@@ -231,6 +251,107 @@ describe("the local video proxy", () => {
     await expect(hub.resolve(1, JSON.stringify({ url: "http://127.0.0.1/x", headers: [] }))).rejects.toEqual(
       new ProxyRequestError(404, "no video proxy runs on port 1"),
     );
+  });
+});
+
+describe("where playlists and redirects may lead the proxy", () => {
+  let pageServer: LocalServer;
+  const lead = (to: string) => `${upstream.origin}/lead.m3u8?to=${encodeURIComponent(to)}`;
+
+  beforeAll(async () => {
+    // Stands in for the host's own page server, whose index.html carries the run's token.
+    pageServer = await startLocalServer();
+    pageServer.otherwise((_request, response) => void response.writeHead(200).end("<html>token</html>"));
+    hub.noteHostPort(pageServer.port);
+  });
+
+  afterAll(async () => {
+    await pageServer.close();
+  });
+
+  it.each([
+    ["the page server by a loopback name", "http://localhost:PAGE/index.html"],
+    ["the page server by a shortened address", "http://127.1:PAGE/index.html"],
+    ["the page server by the unspecified address", "http://0.0.0.0:PAGE/index.html"],
+    ["the page server by an IPv4-mapped address", "http://[::ffff:127.0.0.1]:PAGE/index.html"],
+    ["the page server through a redirect", "UPSTREAM/bounce?to=http://localhost:PAGE/index.html"],
+    ["the proxy itself by a loopback name", "http://localhost:PROXY/health"],
+    ["the proxy itself through a redirect", "UPSTREAM/bounce?to=http://127.0.0.1:PROXY/health"],
+  ])("refuses an entry that leads to %s, connecting to nothing there", async (_name, template) => {
+    const to = template
+      .replace("PAGE", String(pageServer.port))
+      .replace("PROXY", String(port))
+      .replace("UPSTREAM", upstream.origin);
+    const [entry] = addressesOf((await get(await register(lead(to)))).body.toString());
+    expect(entry).toMatch(new RegExp(`^${proxyOrigin}/v/`));
+    const answer = await get(entry!);
+    expect([answer.status, answer.body.toString()]).toEqual([403, expect.stringContaining("refused")]);
+    expect(pageServer.received).toEqual([]);
+  });
+
+  it("stops following playlists that lead to further playlists without end", async () => {
+    upstream.on("/deep.m3u8", (request, response) => {
+      const depth = Number(queryOf(request.url, "n"));
+      response.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" });
+      response.end(`#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\ndeep.m3u8?n=${depth + 1}\n`);
+    });
+    const statuses: number[] = [];
+    let address = await register(`${upstream.origin}/deep.m3u8?n=0`);
+    for (let step = 0; step < 12; step++) {
+      const answer = await get(address);
+      statuses.push(answer.status);
+      if (answer.status !== 200) break;
+      address = addressesOf(answer.body.toString())[0]!;
+    }
+    expect(statuses).toEqual([...Array<number>(9).fill(200), 508]);
+  });
+
+  it("answers 503 past sixteen upstream requests under way for one registration", async () => {
+    const held: Array<() => void> = [];
+    let release = false;
+    upstream.on("/held.ts", (_request, response) => {
+      const answer = () => void response.writeHead(200).end("segment");
+      if (release) answer();
+      else held.push(answer);
+    });
+    const address = await register(`${upstream.origin}/held.ts`);
+    const underWay = Array.from({ length: 16 }, () => get(address));
+    await vi.waitFor(() => expect(held).toHaveLength(16));
+
+    const extra = await get(address);
+    expect([extra.status, extra.headers["retry-after"]]).toEqual([503, "1"]);
+
+    release = true;
+    for (const answer of held) answer();
+    expect((await Promise.all(underWay)).map(({ status }) => status)).toEqual(Array<number>(16).fill(200));
+    expect((await get(address)).status).toBe(200);
+  });
+
+  const playlist = "#EXTM3U\n#EXTINF:2,\nmedia/v1/seg0.ts\n";
+  it.each([
+    ["gzip with no type", "gzip", gzipSync, undefined],
+    ["deflate as a byte stream", "deflate", deflateSync, "application/octet-stream"],
+    ["brotli as text", "br", brotliCompressSync, "text/plain"],
+  ])("finds a coded playlist without a playlist name or type: %s", async (_name, coding, encode, type) => {
+    upstream.on("/coded", (_request, response) => {
+      response.writeHead(200, { "content-encoding": coding, ...(type ? { "content-type": type } : {}) });
+      response.end(encode(Buffer.from(playlist)));
+    });
+    const answer = await get(await register(`${upstream.origin}/coded?id=4`));
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    const [segment] = addressesOf(answer.body.toString());
+    expect(segment).toMatch(new RegExp(`^${proxyOrigin}/v/.+/seg0\\.ts$`));
+    expect((await get(segment!)).body.toString()).toBe("segment zero");
+  });
+
+  it("passes a coded body that is no playlist on as it came", async () => {
+    const coded = gzipSync(mp4);
+    upstream.on("/coded-media", (_request, response) => {
+      response.writeHead(200, { "content-encoding": "gzip", "content-type": "application/octet-stream" });
+      response.end(coded);
+    });
+    const answer = await get(await register(`${upstream.origin}/coded-media`));
+    expect([answer.headers["content-encoding"], answer.body]).toEqual(["gzip", coded]);
   });
 });
 
@@ -270,6 +391,17 @@ describe("the host's proxy actions", () => {
     const resolved = await post("/_host/proxy/resolve", { port: proxyPort, json });
     const { url } = JSON.parse(resolved.text) as { url: string };
     expect((await get(url)).body).toEqual(mp4);
+  });
+
+  it("refuses a playlist entry that leads to the host's own page and its token", async () => {
+    await post("/_host/proxy/start", { port: proxyPort, dir: "/tmp/video_proxy" });
+    const to = encodeURIComponent(`http://localhost:${host.port}/`);
+    const json = JSON.stringify({ url: `${upstream.origin}/lead.m3u8?to=${to}`, headers });
+    const { url } = JSON.parse((await post("/_host/proxy/resolve", { port: proxyPort, json })).text) as { url: string };
+    const [entry] = addressesOf((await get(url)).body.toString());
+    const answer = await get(entry!);
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString()).not.toContain(host.token);
   });
 
   it.each([

@@ -41,6 +41,8 @@ export async function closeVideoProxies(): Promise<void> {
 
 function answering(action: (body: Record<string, unknown>) => Promise<unknown>): Handler {
   return async (request, response) => {
+    // Whatever reaches these actions came in on the host's own port.
+    videoProxyHub().noteHostPort(request.socket.localPort);
     try {
       sendJson(response, 200, await action(await readJsonObject(request)));
     } catch (error) {

@@ -1,5 +1,13 @@
 import { Readable } from "node:stream";
-import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
+import {
+  brotliDecompressSync,
+  constants,
+  createBrotliDecompress,
+  createGunzip,
+  createInflate,
+  gunzipSync,
+  inflateSync,
+} from "node:zlib";
 
 /** The body without its content coding; an unknown coding is left as it is. */
 export function decoded(body: Readable, encoding: string | undefined): Readable {
@@ -12,6 +20,37 @@ export function decoded(body: Readable, encoding: string | undefined): Readable 
       return body.pipe(createBrotliDecompress());
     default:
       return body;
+  }
+}
+
+// A few compressed bytes can stand for a great many; a look at the start needs no more than this.
+const maxHeadBytes = 1024 * 1024;
+
+/**
+ * What the first bytes of a coded body decode to, as far as they go; nothing for a coding this proxy does not
+ * decode or bytes that do not decode, since such a body passes on as it came.
+ */
+export function decodedHead(head: Buffer, encoding: string | undefined): Buffer {
+  const partial = { finishFlush: constants.Z_SYNC_FLUSH, maxOutputLength: maxHeadBytes };
+  try {
+    switch ((encoding ?? "").toLowerCase()) {
+      case "":
+      case "identity":
+        return head;
+      case "gzip":
+        return gunzipSync(head, partial);
+      case "deflate":
+        return inflateSync(head, partial);
+      case "br":
+        return brotliDecompressSync(head, {
+          finishFlush: constants.BROTLI_OPERATION_FLUSH,
+          maxOutputLength: maxHeadBytes,
+        });
+      default:
+        return Buffer.alloc(0);
+    }
+  } catch {
+    return Buffer.alloc(0);
   }
 }
 

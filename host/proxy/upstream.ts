@@ -1,5 +1,6 @@
-import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from "node:http";
+import { request as httpRequest, type Agent, type IncomingMessage, type OutgoingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { literalAddress, portOf, RefusedDestinationError, vettedLookup } from "./destinations";
 import type { UpstreamHeader } from "./registry";
 
 const maxRedirects = 5;
@@ -49,20 +50,35 @@ export interface UpstreamResponse {
   url: URL;
 }
 
+export interface UpstreamOptions {
+  /** Aborts whichever request is under way, for when the proxy's own client goes away. */
+  signal: AbortSignal;
+  /**
+   * Why the proxy may not connect to an address and port, or undefined when it may; hop 0 is the address
+   * asked for, and each redirect adds one.
+   */
+  refusal: (address: string, port: number, hop: number) => string | undefined;
+  /**
+   * The connection pool for the scheme. A kept-alive connection is reused without a lookup, so a pool must
+   * serve only requests vetted by the same rules; without one, every request connects afresh.
+   */
+  agent?: (protocol: string) => Agent;
+}
+
 /**
- * GET or HEAD an http(s) address, following redirects that stay on http(s). The signal aborts whichever
- * request is under way, for when the proxy's own client goes away.
+ * GET or HEAD an http(s) address, following redirects that stay on http(s). Every address connected to,
+ * after name resolution and on every hop, is vetted first.
  */
 export async function fetchUpstream(
   url: URL,
   method: "GET" | "HEAD",
   headers: Record<string, string>,
-  signal: AbortSignal,
+  options: UpstreamOptions,
 ): Promise<UpstreamResponse> {
   let current = url;
   let currentHeaders = headers;
   for (let redirects = 0; ; redirects++) {
-    const response = await requestOnce(current, method, currentHeaders, signal);
+    const response = await requestOnce(current, method, currentHeaders, redirects, options);
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
     if (![301, 302, 303, 307, 308].includes(status) || location === undefined) return { response, url: current };
@@ -85,11 +101,18 @@ function requestOnce(
   url: URL,
   method: "GET" | "HEAD",
   headers: OutgoingHttpHeaders,
-  signal: AbortSignal,
+  hop: number,
+  { signal, refusal, agent }: UpstreamOptions,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
+    const port = portOf(url);
+    // Node connects to an IP address without a lookup, so those are vetted here.
+    const literal = literalAddress(url);
+    const refused = literal === undefined ? undefined : refusal(literal, port, hop);
+    if (refused !== undefined) return reject(new RefusedDestinationError(refused));
+    const lookup = vettedLookup((address) => refusal(address, port, hop));
     const send = url.protocol === "https:" ? httpsRequest : httpRequest;
-    const request = send(url, { method, headers, signal });
+    const request = send(url, { method, headers, signal, lookup, agent: agent?.(url.protocol) ?? false });
     const timer = setTimeout(() => request.destroy(new UpstreamError("no answer in time")), headersTimeoutMs);
     request.once("response", (response) => {
       clearTimeout(timer);

@@ -5,6 +5,7 @@ import { createMemoryHistory, type Router } from "vue-router";
 import { locator } from "@/core/locator";
 import { ExitServiceToken } from "@/core/platform-services";
 import { isBlockingOverlayOpen } from "@/core/ui/feedback/loading";
+import { connectDialogBack } from "@/platform/native-dialog";
 import { findOpenPlayCoordinator } from "@/playback/page/play-page-controller";
 import { CardNavigatorToken } from "@/screens/video-cards/open-video";
 import { routeBindings, routeRecords } from "./routes";
@@ -56,6 +57,8 @@ export function createAppRouter(initialRoute: string): Router {
     leaveApp: () => void locator.find(ExitServiceToken).exit(0),
   });
   dispatcher.pushOverlay(closeTopOverlay);
+  // Registered after the handler of Ionic's overlays, so a native dialog, drawn above them, is asked first.
+  connectDialogBack((onBack) => dispatcher.pushOverlay(onBack));
   locator.putPermanent(BackDispatcher, dispatcher);
   locator.putPermanent(DiscoverWebBackHook, new DiscoverWebBackHook());
 

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { showServerChangedPrompt } from "@/core/config/line-selector";
 import { MethodChannel, MissingPluginException, PlatformException } from "./channel";
-import { installNativeDialog } from "./native-dialog";
+import { connectDialogBack, installNativeDialog, type BackOverlayRegistrar } from "./native-dialog";
 
 const channel = new MethodChannel("native_dialog");
 let uninstall: () => void = () => undefined;
@@ -15,6 +14,7 @@ function dialog(): HTMLElement | null {
 
 afterEach(() => {
   uninstall();
+  connectDialogBack(null);
   document.body.replaceChildren();
 });
 
@@ -36,19 +36,6 @@ describe("the page's native dialog", () => {
     expect(dialog()).toBeNull();
   });
 
-  it("answers the server-changed prompt with true for 确定", async () => {
-    uninstall = installNativeDialog();
-    const answer = showServerChangedPrompt();
-    await Promise.resolve();
-    const shown = dialog();
-    expect(shown?.textContent).toContain(
-      "检测到服务器地址已变更，需要重启app后生效，是否退出？(退出后请手动打开本app)",
-    );
-    expect([...(shown?.querySelectorAll("button") ?? [])].map((b) => b.textContent)).toEqual(["取消", "确定"]);
-    shown?.querySelector<HTMLButtonElement>('[data-testid="native-dialog-ok"]')?.click();
-    expect(await answer).toBe(true);
-  });
-
   it.each([
     ["a missing text", "confirm", { ...request, okText: undefined }, PlatformException],
     ["no arguments", "confirm", undefined, PlatformException],
@@ -62,5 +49,38 @@ describe("the page's native dialog", () => {
   it("no longer answers once removed", async () => {
     installNativeDialog()();
     await expect(channel.invokeMethod("confirm", request)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+/** The app's back handling as the dialog sees it: a press goes to the newest overlay, if any. */
+function backHandling() {
+  const overlays: (() => boolean)[] = [];
+  const register: BackOverlayRegistrar = (onBack) => {
+    overlays.push(onBack);
+    return () => void overlays.splice(overlays.lastIndexOf(onBack), 1);
+  };
+  return { overlays, register, press: () => overlays.at(-1)?.() ?? false };
+}
+
+describe("back while the dialog shows", () => {
+  it.each([
+    { name: "back, connected before it opened, answers cancel", connect: "before", close: "back", expected: false },
+    { name: "back, connected while it is open, answers cancel", connect: "while open", close: "back", expected: false },
+    { name: "ok answers ok", connect: "before", close: "ok", expected: true },
+  ])("$name, and the next press reaches the page again", async ({ connect, close, expected }) => {
+    uninstall = installNativeDialog();
+    const back = backHandling();
+    if (connect === "before") connectDialogBack(back.register);
+    const answer = channel.invokeMethod<boolean>("confirm", request);
+    await Promise.resolve();
+    if (connect === "while open") connectDialogBack(back.register);
+    expect(dialog()).not.toBeNull();
+
+    if (close === "back") expect(back.press()).toBe(true);
+    else dialog()?.querySelector<HTMLButtonElement>('[data-testid="native-dialog-ok"]')?.click();
+
+    expect(await answer).toBe(expected);
+    expect(dialog()).toBeNull();
+    expect(back.overlays).toEqual([]);
   });
 });

@@ -22,6 +22,33 @@ function readConfirmRequest(args: unknown): ConfirmRequest {
   return texts as ConfirmRequest;
 }
 
+/** Puts an open dialog under the app's back handling: a back press asks `onBack`. Answers the removal. */
+export type BackOverlayRegistrar = (onBack: () => boolean) => () => void;
+
+let backRegistrar: BackOverlayRegistrar | null = null;
+/** Each open dialog's back handler, with its removal from the back handling once it is registered. */
+const openDialogs = new Map<() => boolean, (() => void) | null>();
+
+/**
+ * Hands back presses to the open dialogs; start-up connects it once the app's back handling exists. A dialog
+ * already open by then (the line prompt may come before the first page) is put under it at once.
+ */
+export function connectDialogBack(registrar: BackOverlayRegistrar | null): void {
+  for (const [onBack, remove] of openDialogs) {
+    remove?.();
+    openDialogs.set(onBack, registrar?.(onBack) ?? null);
+  }
+  backRegistrar = registrar;
+}
+
+function trackOpen(onBack: () => boolean): () => void {
+  openDialogs.set(onBack, backRegistrar?.(onBack) ?? null);
+  return () => {
+    openDialogs.get(onBack)?.();
+    openDialogs.delete(onBack);
+  };
+}
+
 // Above Ionic's overlays (they count up from 20000), below the toasts, which must show over everything.
 const Z_INDEX = "2147482000";
 const unit = "var(--u, 1px)";
@@ -54,8 +81,9 @@ function button(text: string, testId: string, bold: boolean): HTMLButtonElement 
 }
 
 /**
- * An iOS-style alert: title, content, then "cancel | ok" side by side. It cannot be dismissed any other way,
- * as the native dialog cannot; answers true for ok and false for cancel.
+ * An iOS-style alert: title, content, then "cancel | ok" side by side; answers true for ok and false for
+ * cancel. A tap beside it does nothing, while back answers cancel, as Android's back does for a native
+ * dialog: a press must not reach the page beneath, or leave the app with the question unanswered.
  */
 export function showConfirmDialog(request: ConfirmRequest, host: HTMLElement = document.body): Promise<boolean> {
   return new Promise((resolve) => {
@@ -117,9 +145,14 @@ export function showConfirmDialog(request: ConfirmRequest, host: HTMLElement = d
     const answer = (value: boolean) => {
       if (answered) return;
       answered = true;
+      untrack();
       overlay.remove();
       resolve(value);
     };
+    const untrack = trackOpen(() => {
+      answer(false);
+      return true;
+    });
     cancel.addEventListener("click", () => answer(false));
     ok.addEventListener("click", () => answer(true));
 

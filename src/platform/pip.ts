@@ -1,6 +1,14 @@
 import { webPlayerElement } from "./web-player/element-registry";
 import { leavePictureInPicture } from "./web-player/picture-in-picture";
 
+/**
+ * Whether the browser can put a video into a picture-in-picture window at all: not where the API is missing
+ * (Android's WebView, Firefox) or turned off by the user or the page's permissions policy.
+ */
+export function pictureInPictureSupported(page: Document = document): boolean {
+  return "pictureInPictureEnabled" in page && page.pictureInPictureEnabled;
+}
+
 /** Entering goes through the player itself ("enterPip"); this covers leaving it. */
 export interface PictureInPictureService {
   /** Calls the listener when the player's picture-in-picture window closes, however it was closed. */

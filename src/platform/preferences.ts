@@ -1,4 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { IndexedDbKeyValueStore } from "./indexed-db-preferences";
 
 /** The platform's persistent key-value store: string values, asynchronous operations. */
 export interface KeyValueStore {
@@ -9,7 +11,7 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** Capacitor Preferences: localStorage in the browser, the platform's shared preferences once packaged. */
+/** Capacitor Preferences: the platform's shared preferences once packaged (localStorage in a browser). */
 export class CapacitorKeyValueStore implements KeyValueStore {
   async keys(): Promise<string[]> {
     return (await Preferences.keys()).keys;
@@ -53,4 +55,16 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.values.delete(key);
     return Promise.resolve();
   }
+}
+
+/**
+ * Where the preferences live: the platform's own store once packaged, IndexedDB in a browser. A browser
+ * writes localStorage to disk only seconds after a change, and a crash meanwhile loses it (the sign-in
+ * token among the rest); IndexedDB answers a write once it is on disk.
+ */
+export function platformPreferences(): KeyValueStore {
+  const indexedDB: IDBFactory | undefined = globalThis.indexedDB;
+  if (Capacitor.isNativePlatform() || !indexedDB) return new CapacitorKeyValueStore();
+  const legacy: Storage | undefined = globalThis.localStorage;
+  return new IndexedDbKeyValueStore({ indexedDB, legacy });
 }

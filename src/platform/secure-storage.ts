@@ -1,3 +1,4 @@
+import { committed } from "./indexed-db-preferences";
 import { MemoryKeyValueStore, type KeyValueStore } from "./preferences";
 
 /**
@@ -150,10 +151,13 @@ export class EncryptedSecureStorage implements SecureStorage {
         "encrypt",
         "decrypt",
       ]);
-      const store = db.transaction("keys", "readwrite").objectStore("keys");
+      // Strict and committed before use: a token sealed with a key that a crash then loses is lost with it.
+      const transaction = db.transaction("keys", "readwrite", { durability: "strict" });
+      const store = transaction.objectStore("keys");
       const raced: unknown = await request(store.get(KEY_ID));
       if (raced instanceof CryptoKey) return raced;
-      await request(store.put(fresh, KEY_ID));
+      store.put(fresh, KEY_ID);
+      await committed(transaction);
       return fresh;
     } finally {
       db.close();

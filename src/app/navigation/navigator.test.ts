@@ -21,7 +21,7 @@ const Page = defineComponent({ render: () => null });
 async function setup() {
   const router: Router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: "/", component: Page }, pageRoute("/play", Page), pageRoute("/search", Page)],
+    routes: [{ path: "/", name: "/", component: Page }, pageRoute("/play", Page), pageRoute("/search", Page)],
   });
   await router.push("/");
   const navigator = new Navigator(router, {
@@ -104,5 +104,23 @@ describe("Navigator", () => {
     await settled();
     expect(navigator.stack.map((entry) => entry.route)).toEqual(["/", "/search"]);
     expect(controller.closed).toBe(true);
+  });
+
+  it.each([
+    ["the page over the root", ["/search"]],
+    ["a page two above the root", ["/play", "/search"]],
+  ])("lands on the root page when %s is replaced by the root route", async (_, pushed) => {
+    const { router, navigator, settled } = await setup();
+    const answers: Promise<unknown>[] = [];
+    for (const route of pushed) {
+      answers.push(navigator.navigateTo(route));
+      await settled();
+    }
+    navigator.replaceWith("/");
+    await settled();
+    expect(router.currentRoute.value.name).toBe("/");
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(["/"]);
+    expect(await Promise.all(answers)).toEqual(pushed.map(() => undefined));
+    expect(locator.has(PlayPageController)).toBe(false);
   });
 });

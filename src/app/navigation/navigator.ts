@@ -1,6 +1,7 @@
 import { useRoute, type RouteLocationNormalizedLoaded, type RouteRecordRaw, type Router } from "vue-router";
 import { locator, type Token } from "@/core/locator";
 import { logError } from "@/core/log";
+import { RouteNames } from "./route-names";
 
 /** A route's binding: the page controller it registers while a page of the route is on the stack. */
 export interface RouteBinding<T = unknown> {
@@ -26,9 +27,10 @@ const ROOT_KEY = "root";
 /**
  * Every page above the root has its own location, its route's name plus its key: the router outlet keeps
  * one view per location, so a second page of one route (an app link over "/play") gets a page of its own.
+ * The root route's one page is at "/" itself.
  */
 function pagePath(route: string, key: string): string {
-  return `${route}/${key}`;
+  return route === RouteNames.root ? RouteNames.root : `${route}/${key}`;
 }
 
 /** The route record of a page route: its name, with the page key as the location's last segment. */
@@ -118,7 +120,9 @@ export class Navigator {
       return;
     }
     if (this.currentRoute() === route || this.#entries.length === 0) return;
-    const key = String(this.#nextKey++);
+    // The root page has one location; once the router is there, the stack settles onto the root page
+    // already below, and the pages above it leave.
+    const key = route === RouteNames.root ? ROOT_KEY : String(this.#nextKey++);
     const old = this.#entries.pop();
     this.#retain(route);
     this.#entries.push({ key, route, args, popped: old?.popped ?? (() => undefined), result: undefined });

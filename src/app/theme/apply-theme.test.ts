@@ -13,7 +13,14 @@ import { applyTheme } from "./apply-theme";
 
 afterEach(() => {
   locator.reset();
+  document.head.replaceChildren();
 });
+
+const themeColors = () =>
+  [...document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((meta) => ({
+    media: meta.getAttribute("media"),
+    content: meta.content,
+  }));
 
 async function themed() {
   const styles: StatusBarStyle[] = [];
@@ -45,6 +52,23 @@ describe("applyTheme", () => {
     await nextTick();
     expect(root.dataset.appearance).toBe("dark");
     expect(styles).toEqual(["dark-content", "light-content"]);
+    stop();
+  });
+
+  it.each([
+    [
+      "the launch screen's pair, one per system scheme",
+      '<meta name="theme-color" media="(prefers-color-scheme: light)" content="#ffffff">' +
+        '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#000000">',
+    ],
+    ["no theme colour at all", ""],
+  ])("from %s, the page gets one theme colour that follows the appearance", async (_name, head) => {
+    document.head.innerHTML = head;
+    const { appearance, stop } = await themed();
+    expect(themeColors()).toEqual([{ media: null, content: "#f2f2f7" }]);
+    appearance.setMode(AppearanceMode.dark);
+    await nextTick();
+    expect(themeColors()).toEqual([{ media: null, content: "#000000" }]);
     stop();
   });
 

@@ -5,15 +5,24 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
+import { MAX_MESSAGE_BYTES } from "@/core/messages";
+import { lengthCheckedFetch } from "./body-limit";
 import { CipherError, decryptBytes } from "./decrypt";
 
 const apiPath = "/api/app";
 const defaultTimeoutMs = 20_000;
+// An answer larger than the decoder takes could never be used, so it is refused before it is downloaded whole:
+// by its length before reading, else once its bytes pass the limit.
+const apiFetch = lengthCheckedFetch(MAX_MESSAGE_BYTES);
 
 export interface ApiClientOptions {
   /** Shortens the 20 s time-out; tests only. */
   timeoutMs?: number;
-  /** Picks axios' transport; tests only (a DOM test environment would otherwise get the XHR one). */
+  /**
+   * Picks axios' transport; tests only, as a DOM test environment's own fetch applies CORS to local servers.
+   * The app reads through `fetch`, whose body comes as a stream that can be cut off past the size limit
+   * (the browser's XMLHttpRequest reads a body whole before anyone may look at its size).
+   */
   adapter?: AxiosRequestConfig["adapter"];
 }
 
@@ -62,7 +71,9 @@ export class ApiClient {
       // One timer covers sending and receiving (and, under Node, connecting as well).
       timeout: this.#options.timeoutMs ?? defaultTimeoutMs,
       proxy: false,
-      ...(this.#options.adapter ? { adapter: this.#options.adapter } : {}),
+      adapter: this.#options.adapter ?? "fetch",
+      env: { fetch: apiFetch },
+      maxContentLength: MAX_MESSAGE_BYTES,
     });
     http.interceptors.request.use((config) => this.onRequest(config));
     // No error step of our own: axios passes every rejection on unchanged.

@@ -21,6 +21,9 @@ export const requestErrorCodes: Readonly<Record<RequestErrorKind, string>> = {
   other: "CODE(008)",
 };
 
+/** The code of a request whose answer did not begin within its send time-out (`getLimitedText`). */
+export const SEND_TIMEOUT_CODE = "ERR_SEND_TIMEOUT";
+
 /*
  * How axios' errors map onto the kinds:
  *
@@ -29,6 +32,7 @@ export const requestErrorCodes: Readonly<Record<RequestErrorKind, string>> = {
  * | carries a response (status outside 200-299)              | bad response       | CODE(005) |
  * | ERR_BAD_RESPONSE without a response (e.g. body too big)  | bad response       | CODE(005) |
  * | ECONNABORTED, ETIMEDOUT (axios' own `timeout`)           | receive time-out   | CODE(003) |
+ * | ERR_SEND_TIMEOUT (no headers in time, `getLimitedText`)  | send time-out      | CODE(002) |
  * | ETIMEDOUT raised by the operating system's connect (Node)| connection time-out| CODE(001) |
  * | ERR_CANCELED (AbortSignal, CancelToken)                  | cancelled          | CODE(006) |
  * | Node certificate codes: CERT_*, UNABLE_TO_*,             | bad certificate    | CODE(004) |
@@ -38,8 +42,9 @@ export const requestErrorCodes: Readonly<Record<RequestErrorKind, string>> = {
  * | anything else (ERR_INVALID_URL, ERR_BAD_OPTION, ...)     | other              | CODE(008) |
  *
  * What cannot be told apart:
- * - axios has a single `timeout` timer for the whole exchange (in Node it also runs while connecting), so a
- *   send time-out (CODE(002)) is never reported and a slow connect usually surfaces as a receive time-out.
+ * - axios has a single `timeout` timer for the whole exchange (in Node it also runs while connecting), so the
+ *   API's client never reports a send time-out (CODE(002)) and a slow connect usually surfaces as a receive
+ *   time-out. Only the plain client's `getLimitedText` times the wait for the headers on its own.
  *   Only the operating system's own connect time-out (ETIMEDOUT with syscall "connect") is CODE(001).
  * - A browser hides the cause of a failed exchange: a bad certificate, a refused connection and a CORS
  *   refusal all arrive as ERR_NETWORK "Network Error", hence CODE(007). CODE(004) is seen only under Node.
@@ -87,6 +92,7 @@ function kindOf(error: AxiosError): RequestErrorKind {
   if (code === "ERR_CANCELED") return "cancelled";
   if (code === "ETIMEDOUT") return isConnectTimeout(error) ? "connection time-out" : "receive time-out";
   if (code === "ECONNABORTED") return "receive time-out";
+  if (code === SEND_TIMEOUT_CODE) return "send time-out";
   if (isCertificateCode(code)) return "bad certificate";
   if (connectionCodes.has(code)) return "connection error";
   return "other";

@@ -8,14 +8,21 @@ import type { ExitService } from "@/platform/app-exit";
 import { setMethodHandler } from "@/platform/channel";
 import { MemoryKeyValueStore } from "@/platform/preferences";
 import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
+import { streamedAnswer } from "@/test-support/streamed-answer";
 import { useLocalServer, type RouteHandler } from "@/test-support/local-server";
 import { LineSelector, LineSelectorStateError, NoLineError, isUsableDomain } from "./line-selector";
 
-/** Path → what it answers; a path without a route answers 404. `hang` never answers within a test. */
+/**
+ * Path → what it answers; a path without a route answers 404. `hang` never answers within a test; the
+ * headers go out after `delayMs`, the body `bodyDelayMs` after them; `trickleBody` sends a byte every 50 ms
+ * and never ends, so only a time-out on the whole body stops it.
+ */
 interface Route {
   body?: string;
   status?: number;
   delayMs?: number;
+  bodyDelayMs?: number;
+  trickleBody?: boolean;
   hang?: boolean;
 }
 
@@ -28,7 +35,13 @@ const fromRoutes: RouteHandler = (request, response) => {
   if (route?.hang) return;
   setTimeout(() => {
     response.writeHead(route?.status ?? (route ? 200 : 404), { "content-type": "text/plain" });
-    response.end(route?.body ?? "not found");
+    response.flushHeaders();
+    if (route?.trickleBody) {
+      const drip = setInterval(() => response.write(" "), 50);
+      response.on("close", () => clearInterval(drip));
+      return;
+    }
+    setTimeout(() => response.end(route?.body ?? "not found"), route?.bodyDelayMs ?? 0);
   }, route?.delayMs ?? 0);
 };
 
@@ -56,11 +69,11 @@ async function openStore(initial: Record<string, string> = {}): Promise<void> {
   await store.open();
 }
 
-function selector(entries: string[] = []): LineSelector {
+function selector(entries: string[] = [], timeoutMs = 300): LineSelector {
   const config = create(SecretConfigSchema, { entries, secret: "secret", primaryColor: "#112233" });
   return new LineSelector(store, {
     readConfig: () => Promise.resolve(config),
-    timeoutMs: 300,
+    timeoutMs,
     log: (error) => logs.push(String(error)),
     notify: (message) => toasts.push(message),
   });
@@ -121,8 +134,14 @@ describe("raceLines", () => {
     ["an entry answering a JSON list", () => entry("a", [true]), "not a JSON object"],
     ["a text for enabled", () => entry("a", { enabled: "true", domain: domain("a") }), 'boolean "enabled"'],
     ["enabled without a domain", () => entry("a", { enabled: true }), 'text "domain"'],
-    ["an entry that never answers", () => healthy("a", undefined, { hang: true }), "timeout of 300ms exceeded"],
+    ["an entry that never answers", () => healthy("a", undefined, { hang: true }), "no answer within 300 ms"],
+    [
+      "an entry whose body trickles without end",
+      () => healthy("a", undefined, { trickleBody: true }),
+      "the answer did not arrive whole within 300 ms",
+    ],
     ["a health check that never answers", () => healthy("a", { hang: true }), "Unavailable"],
+    ["a health check whose body trickles without end", () => healthy("a", { trickleBody: true }), "Unavailable"],
   ])("passes over a line that is %s and takes the healthy one", async (_name, failing, reason) => {
     const failingEntry = failing();
     const lines = selector();
@@ -138,7 +157,44 @@ describe("raceLines", () => {
   it("logs the address of a failing health check", async () => {
     const lines = selector();
     expect(await lines.raceLines([healthy("a", { hang: true })])).toBeNull();
-    expect(logs).toContain(`Check health error: ${domain("a")}/_/health timeout of 300ms exceeded`);
+    expect(logs).toContain(`Check health error: ${domain("a")}/_/health no answer within 300 ms`);
+  });
+
+  it("gives the headers and the body a time-out each, so a slow line within both is taken", async () => {
+    // 0.6 s for the headers, then 0.6 s for the body: over one 1 s time-out for the whole request.
+    const slow = { delayMs: 600, bodyDelayMs: 600 };
+    const lines = selector([], 1000);
+    expect(await lines.raceLines([healthy("a", { body: "OK", ...slow }, slow)])).toBe(domain("a"));
+    expect(logs.filter((line) => line.startsWith("Resolve error") || line.startsWith("Check health"))).toEqual([]);
+  });
+
+  it.each([
+    { name: "an entry answer with a length", path: "/entry/big", announceLength: true },
+    { name: "an entry answer without a length", path: "/entry/big", announceLength: false },
+    { name: "a health answer without a length", path: "/line/big/_/health", announceLength: false },
+  ])("refuses $name past 64 KiB without reading it through", async ({ path, announceLength }) => {
+    routes.set("/entry/big", { body: JSON.stringify({ enabled: true, domain: domain("big") }) });
+    const answer = streamedAnswer(32 * 1024 * 1024, { announceLength });
+    server.on(path, answer.handler);
+
+    expect(await selector().raceLines([`${server.origin}/entry/big`])).toBeNull();
+
+    expect(
+      logs.find((line) => line.startsWith(path === "/entry/big" ? "Resolve error: " : "Check health error: ")),
+    ).toContain("maxContentLength size of 65536 exceeded");
+    const { sent, clientLeft } = await answer.ended;
+    expect(clientLeft).toBe(true);
+    expect(sent).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it("takes an entry answer of exactly 64 KiB", async () => {
+    const padded = (size: number) => {
+      const text = JSON.stringify({ enabled: true, domain: domain("a"), pad: "" });
+      return text.replace('"pad":""', `"pad":"${"x".repeat(size - text.length)}"`);
+    };
+    const lines = selector();
+    expect(await lines.raceLines([entry("a", padded(64 * 1024))])).toBe(domain("a"));
+    expect(await lines.raceLines([entry("b", padded(64 * 1024 + 1))])).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { plainHttpClient } from "@/core/api/plain-http";
+import { getLimitedText } from "@/core/api/plain-http";
 import { locator } from "@/core/locator";
 import type { Full } from "@/core/messages";
 import type { SecretConfig } from "@/core/messages/gen/secret_config/secret_config_pb";
@@ -10,6 +10,8 @@ import { MethodChannel } from "@/platform/channel";
 import { loadSecretConfig, parseHexColor } from "./secret-config";
 
 const CHECK_TIMEOUT_MS = 5000;
+// An entry answer is a short JSON object and a health answer "OK"; nothing longer is worth reading.
+const LINE_ANSWER_MAX_BYTES = 64 * 1024;
 const HEALTH_PATH = "/_/health";
 
 export type LineStore = Pick<ExpiringPreferenceStore, "getString" | "putString">;
@@ -17,7 +19,7 @@ export type LineStore = Pick<ExpiringPreferenceStore, "getString" | "putString">
 export interface LineSelectorOptions {
   /** Reads the hidden configuration; the logo's unless a test gives its own. */
   readConfig?: () => Promise<Full<SecretConfig>>;
-  /** Time-out of each entry and health request; 5 s. */
+  /** Each of the send and the receive time-out of an entry or health request; 5 s. */
   timeoutMs?: number;
   log?: (error: unknown) => void;
   notify?: (message: string) => void;
@@ -259,14 +261,11 @@ export class LineSelector {
     }
   }
 
-  async #getText(url: string): Promise<string> {
-    const response = await plainHttpClient().get<unknown>(url, {
-      responseType: "text",
-      // The body is wanted as it came; axios would otherwise try JSON on it.
-      transformResponse: (data: unknown) => data,
-      timeout: this.#timeoutMs,
+  #getText(url: string): Promise<string> {
+    return getLimitedText(url, {
+      sendTimeoutMs: this.#timeoutMs,
+      receiveTimeoutMs: this.#timeoutMs,
+      maxBytes: LINE_ANSWER_MAX_BYTES,
     });
-    if (typeof response.data !== "string") throw new LineCheckError("the answer is not text");
-    return response.data;
   }
 }

@@ -1,5 +1,5 @@
-import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { IDBDatabase as FakeDatabase, IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore, type KeyValueStore } from "@/platform/preferences";
 import { EncryptedSecureStorage, PageLifetimeSecureStorage, type SecureStorage } from "@/platform/secure-storage";
 import { captureLogs, expectLoggedError } from "@/test-support/log-capture";
@@ -256,6 +256,33 @@ describe("the access token", () => {
     await Promise.all([signIn, signOut]);
     expect(platform.values.has(PreferenceKeys.accessToken)).toBe(false);
     expect((await openStore(platform, encrypted(platform))).getString(PreferenceKeys.accessToken)).toBeNull();
+  });
+
+  it("is written strictly with its key by the defaults of a browser, and read back by the next start", async () => {
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    const transaction = vi.spyOn(FakeDatabase.prototype, "transaction");
+    try {
+      const store = new ExpiringPreferenceStore();
+      await store.open();
+      await store.putString(PreferenceKeys.accessToken, TOKEN);
+      await store.putInt(PreferenceKeys.appearance, 2);
+
+      const next = new ExpiringPreferenceStore();
+      await next.open();
+      expect(next.getString(PreferenceKeys.accessToken)).toBe(TOKEN);
+      expect(next.getInt(PreferenceKeys.appearance)).toBe(2);
+      const writes = transaction.mock.results
+        .map((result) => result.value as IDBTransaction)
+        .filter((created) => created.mode === "readwrite");
+      // the key's, the sealed token's and the appearance's
+      expect(writes.map((created) => [[...created.objectStoreNames].join(), created.durability])).toEqual([
+        ["keys", "strict"],
+        ["entries", "strict"],
+        ["entries", "strict"],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("lives for the page only where nothing can be encrypted", async () => {

@@ -1,5 +1,5 @@
 import { logError } from "@/core/log";
-import { CapacitorKeyValueStore, type KeyValueStore } from "@/platform/preferences";
+import { platformPreferences, type KeyValueStore } from "@/platform/preferences";
 import { createSecureStorage, SecureStorageError, type SecureStorage } from "@/platform/secure-storage";
 import {
   PreferenceEntry,
@@ -61,7 +61,7 @@ export class ExpiringPreferenceStore {
   readonly #writes = new Map<string, Promise<void>>();
 
   constructor(options: PreferenceStoreOptions = {}) {
-    this.#preferences = options.preferences ?? new CapacitorKeyValueStore();
+    this.#preferences = options.preferences ?? platformPreferences();
     this.#secureStorage = options.secureStorage ?? createSecureStorage(this.#preferences);
     this.#now = options.now ?? Date.now;
   }

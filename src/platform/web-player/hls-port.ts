@@ -92,6 +92,7 @@ export async function loadHlsPort(): Promise<HlsPort> {
               kind: errorKind(data.type, Hls.ErrorTypes.NETWORK_ERROR, Hls.ErrorTypes.MEDIA_ERROR),
               details: data.details,
               message: data.error?.message ?? data.reason ?? "",
+              ...(data.response ? { status: data.response.code } : {}),
             }),
           );
         },

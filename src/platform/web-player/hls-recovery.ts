@@ -6,6 +6,8 @@ export interface HlsErrorInfo {
   /** hls.js's error detail, e.g. "fragLoadError". */
   readonly details: string;
   readonly message: string;
+  /** The HTTP status of a failed load; 0 when the browser withheld the answer (CORS, or no connection). */
+  readonly status?: number;
 }
 
 export type RecoveryAction = "ignore" | "startLoad" | "recoverMediaError" | "fail";
@@ -41,4 +43,13 @@ export class HlsRecovery {
 
 export function hlsErrorText(error: HlsErrorInfo): string {
   return error.message ? `${error.details}: ${error.message}` : error.details;
+}
+
+/**
+ * A browser hides the answer of a cross-origin load the media host did not allow, and hls.js sees status 0.
+ * Before any fragment has arrived that is most likely a host without CORS, which the proxy can still fetch
+ * from; once fragments have flowed it is an outage, left to the ordinary recovery.
+ */
+export function looksLikeCorsRefusal(error: HlsErrorInfo, fragmentsArrived: boolean): boolean {
+  return error.fatal && error.kind === "network" && error.status === 0 && !fragmentsArrived;
 }

@@ -1,4 +1,5 @@
 import { MissingPluginException, setMethodHandler, setStreamHandler } from "../channel";
+import { findDeviceHost } from "../proxy-library";
 import { registerWebPlayerElement, unregisterWebPlayerElement } from "./element-registry";
 import { loadHlsPort, type HlsPort } from "./hls-port";
 import type { ProxyRoute } from "./proxy-route";
@@ -9,6 +10,8 @@ const PLAYER_CHANNEL = "tavo_player";
 export interface WebPlayerOptions {
   /** The host's proxy, for headers a page may not send; without it such headers are not sent. */
   proxyRoute?: ProxyRoute;
+  /** Whether the device host serves this page; a source its media host refuses to share is then proxied. */
+  deviceHostPresent?: () => boolean;
   loadHls?: () => Promise<HlsPort>;
   createVideo?: () => HTMLVideoElement;
 }
@@ -50,6 +53,7 @@ export function installWebPlayer(options: WebPlayerOptions = {}): () => void {
   const instances = new Map<number, WebPlayerInstance>();
   const loadHls = once(options.loadHls ?? loadHlsPort);
   const createVideo = options.createVideo ?? createPlayerVideo;
+  const deviceHostPresent = options.deviceHostPresent ?? (() => findDeviceHost() !== undefined);
   let nextId = 1;
 
   const create = (): number => {
@@ -62,6 +66,7 @@ export function installWebPlayer(options: WebPlayerOptions = {}): () => void {
     const instance = new WebPlayerInstance(id, video, {
       loadHls,
       proxyRoute: options.proxyRoute,
+      deviceHostPresent,
       onReleased() {
         instances.delete(id);
         setMethodHandler(methodChannel, null);

@@ -1,64 +1,25 @@
 import { logError } from "@/core/log";
 import { MissingPluginException, PlatformException, type EventSink } from "../channel";
+import { badArgs, readDataSource, readNumber, type DataSource } from "./data-source";
 import { downloadSpeed } from "./download-speed";
 import { hlsConfig, type HlsPort, type HlsSession } from "./hls-port";
-import { HlsRecovery, hlsErrorText } from "./hls-recovery";
+import { HlsRecovery, hlsErrorText, looksLikeCorsRefusal, type HlsErrorInfo } from "./hls-recovery";
 import { MediaEventMapper } from "./media-event-mapper";
 import { isHlsAddress } from "./media-kind";
 import { enterPictureInPicture, leavePictureInPicture } from "./picture-in-picture";
-import type { ProxyRoute } from "./proxy-route";
-import { splitRequestHeaders } from "./request-headers";
+import { askProxy, routeSource, type ProxyRoute, type Route } from "./proxy-route";
 import type { WirePlayerEvent } from "./wire-events";
-
-export interface DataSource {
-  readonly url: string;
-  /** Milliseconds. */
-  readonly position: number;
-  readonly httpHeaders: Readonly<Record<string, string>>;
-  readonly speed: number;
-}
 
 export interface WebPlayerDependencies {
   loadHls(): Promise<HlsPort>;
   proxyRoute?: ProxyRoute | undefined;
+  /** Whether the device host serves this page, so that its proxy can fetch what the page may not. */
+  deviceHostPresent?: (() => boolean) | undefined;
   /** Called once the player has let go of everything, so its channels can be removed. */
   onReleased?: (() => void) | undefined;
 }
 
 const HAVE_METADATA = 1;
-
-function badArgs(message: string): PlatformException {
-  return new PlatformException("bad_args", message);
-}
-
-function readNumber(value: unknown, what: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) throw badArgs(`${what} must be a number`);
-  return value;
-}
-
-export function readDataSource(args: unknown): DataSource {
-  if (typeof args !== "object" || args === null) throw badArgs("setDataSource takes a map");
-  const map = args as Record<string, unknown>;
-  if (typeof map.url !== "string" || map.url === "") throw badArgs('"url" must be a text');
-  const headers = map.httpHeaders ?? {};
-  if (typeof headers !== "object" || headers === null || Object.values(headers).some((v) => typeof v !== "string")) {
-    throw badArgs('"httpHeaders" must map texts to texts');
-  }
-  const speed = readNumber(map.speed ?? 1, '"speed"');
-  if (speed <= 0) throw badArgs('"speed" must be above 0');
-  return {
-    url: map.url,
-    position: Math.max(0, readNumber(map.position ?? 0, '"position"')),
-    httpHeaders: headers as Record<string, string>,
-    speed,
-  };
-}
-
-interface Route {
-  url: string;
-  /** Headers hls.js sets itself; none once the proxy sends them. */
-  headers: Record<string, string>;
-}
 
 /** One player id's `<video>` element answering the player protocol. */
 export class WebPlayerInstance {
@@ -70,6 +31,9 @@ export class WebPlayerInstance {
   #attached = false;
   #generation = 0;
   #released = false;
+  // Whether the protocol's last word was "play": only "pause", "stop", a new source or release end it.
+  #playRequested = false;
+  readonly #onPause = () => this.#pausedByBrowser();
   readonly #mapper: MediaEventMapper;
   readonly #dependencies: WebPlayerDependencies;
 
@@ -84,6 +48,7 @@ export class WebPlayerInstance {
       (event) => this.#emit(event),
       () => this.#applyStart(),
     );
+    video.addEventListener("pause", this.#onPause);
   }
 
   listen(sink: EventSink): void {
@@ -107,9 +72,11 @@ export class WebPlayerInstance {
         this.#play();
         return null;
       case "pause":
+        this.#playRequested = false;
         this.video.pause();
         return null;
       case "stop":
+        this.#playRequested = false;
         this.#mapper.setStopped(true);
         this.video.pause();
         return null;
@@ -153,7 +120,7 @@ export class WebPlayerInstance {
     const hls = isHlsAddress(source.url) ? await this.#loadHls() : null;
     if (!current()) return;
     const useHls = hls?.isSupported() === true;
-    const route = await this.#route(source, useHls);
+    const route = await routeSource(source, useHls, this.#dependencies.proxyRoute);
     if (!current()) return;
     this.#mapper.start({ reportElementErrors: !useHls });
     this.video.defaultPlaybackRate = this.#speed;
@@ -173,37 +140,46 @@ export class WebPlayerInstance {
     }
   }
 
-  /**
-   * Headers go with hls.js's own requests where the browser lets a page set them. Where one it forbids must
-   * be sent (or the element fetches by itself, which sends no custom header at all), the proxy fetches.
-   */
-  async #route(source: DataSource, useHls: boolean): Promise<Route> {
-    const { settable, forbidden } = splitRequestHeaders(source.httpHeaders);
-    const direct: Route = { url: source.url, headers: useHls ? settable : {} };
-    const needsProxy = useHls ? forbidden.length > 0 : Object.keys(source.httpHeaders).length > 0;
-    const proxy = this.#dependencies.proxyRoute;
-    if (!needsProxy || !proxy) return direct;
-    try {
-      const proxied = await proxy.routeThroughProxy(source.url, source.httpHeaders);
-      return proxied ? { url: proxied, headers: {} } : direct;
-    } catch (error) {
-      logError(error);
-      return direct;
+  /** Without the device host the proxy is not there to ask, and the refusal stands. */
+  #canRetryThroughProxy(route: Route): boolean {
+    return (
+      !route.proxied && this.#dependencies.proxyRoute !== undefined && this.#dependencies.deviceHostPresent?.() === true
+    );
+  }
+
+  /** Once, with the whole source (playlists, keys, fragments) fetched by the proxy, which needs no CORS. */
+  async #retryThroughProxy(port: HlsPort, source: DataSource, refused: HlsErrorInfo): Promise<void> {
+    const session = this.#hls;
+    const proxied = await askProxy(source, this.#dependencies.proxyRoute);
+    if (this.#hls !== session) return;
+    if (!proxied) {
+      this.#emit({ type: "error", data: hlsErrorText(refused) });
+      return;
     }
+    this.#hls = null;
+    session?.destroy();
+    this.#attachHls(port, { url: proxied, headers: {}, proxied: true }, source);
   }
 
   #attachHls(port: HlsPort, route: Route, source: DataSource): void {
     const session = port.create(hlsConfig({ startPositionMs: source.position, headers: route.headers }));
     const recovery = new HlsRecovery();
-    const live = () => this.#hls === session;
+    let fragmentsArrived = false;
+    let retrying = false;
+    const live = () => this.#hls === session && !retrying;
     session.onFragmentLoaded((stats) => {
       if (!live()) return;
+      fragmentsArrived = true;
       recovery.fragmentLoaded();
       const speed = downloadSpeed(stats);
       if (speed !== null) this.#emit({ type: "currentDownloadSpeedChanged", data: speed });
     });
     session.onError((error) => {
       if (!live()) return;
+      if (looksLikeCorsRefusal(error, fragmentsArrived) && this.#canRetryThroughProxy(route)) {
+        retrying = true;
+        return void this.#retryThroughProxy(port, source, error);
+      }
       switch (recovery.decide(error)) {
         case "startLoad":
           return session.startLoad();
@@ -232,6 +208,7 @@ export class WebPlayerInstance {
   /** Ends the current source's loading and decoding; the element stays for the next one. */
   #detach(): void {
     this.#generation += 1;
+    this.#playRequested = false;
     this.#mapper.suspend();
     const session = this.#hls;
     this.#hls = null;
@@ -244,6 +221,7 @@ export class WebPlayerInstance {
   }
 
   #play(): void {
+    this.#playRequested = true;
     this.#mapper.setStopped(false);
     this.video.play().catch((error: unknown) => {
       // An interrupted play (a pause, a seek or a new source came first) is normal; anything else, such as
@@ -251,6 +229,16 @@ export class WebPlayerInstance {
       if (error instanceof DOMException && error.name === "AbortError") return;
       logError(error);
     });
+  }
+
+  /**
+   * A browser pauses an element taken out of the document, while a native player goes on whether or not its
+   * picture is on screen: the player view shows a spinner in place of the picture while a looped episode
+   * starts again, and playback must not stop there.
+   */
+  #pausedByBrowser(): void {
+    if (!this.#playRequested || this.#released || this.video.isConnected || this.video.ended) return;
+    this.#play();
   }
 
   #setSpeed(speed: number): void {
@@ -276,6 +264,7 @@ export class WebPlayerInstance {
     this.#released = true;
     this.#detach();
     this.#mapper.dispose();
+    this.video.removeEventListener("pause", this.#onPause);
     await leavePictureInPicture(this.video);
     this.video.remove();
     this.#sink?.endOfStream();

@@ -6,8 +6,6 @@ import { PreferenceKeys } from "@/core/storage/preference-store";
 import { ListScrollHandle } from "@/core/ui/scroll/list-scroll-handle";
 import { logError } from "@/core/log";
 import type { ShareOutcome } from "@/platform/share";
-import { locator } from "@/core/locator";
-import { ShareSheetToken } from "@/core/platform-services";
 import { PlayerController } from "@/playback/player/player-controller";
 import type { PlaybackProgress, PlayerControllerOptions } from "@/playback/player/player-owner";
 import { DEFAULT_QUICK_SPEED, TavoVideoPlayerStatus } from "@/playback/player/player-modes";
@@ -61,11 +59,7 @@ export class PlayCoordinator {
       () => this.#state.currentVideo?.vodId,
       (row) => (this.#resumeRecord = row),
     );
-    this.actions = new PlayPageActions(
-      services,
-      this,
-      options.shareText ?? ((text) => locator.find(ShareSheetToken).shareText(text)),
-    );
+    this.actions = new PlayPageActions(services, this, options.shareText);
     const preferences = services.preferences;
     const createPlayer =
       options.createPlayer ?? ((playerOptions) => new PlayerController<PlayCoordinator>(playerOptions));

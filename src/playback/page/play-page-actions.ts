@@ -1,5 +1,7 @@
 import { PreferenceKeys } from "@/core/storage/preference-store";
+import { locator } from "@/core/locator";
 import { logError } from "@/core/log";
+import { ShareSheetToken } from "@/core/platform-services";
 import { toast } from "@/core/ui/feedback/toast";
 import type { ShareOutcome } from "@/platform/share";
 import type { PlayerBackgroundMode } from "@/playback/player/player-modes";
@@ -23,10 +25,10 @@ export class PlayPageActions {
   readonly #page: ActionPage;
   readonly #shareText: (text: string) => Promise<ShareOutcome>;
 
-  constructor(services: ActionServices, page: ActionPage, shareText: (text: string) => Promise<ShareOutcome>) {
+  constructor(services: ActionServices, page: ActionPage, shareText?: (text: string) => Promise<ShareOutcome>) {
     this.#services = services;
     this.#page = page;
-    this.#shareText = shareText;
+    this.#shareText = shareText ?? ((text) => locator.find(ShareSheetToken).shareText(text));
   }
 
   saveQuickPlayingSpeed(speed: number): void {

@@ -10,6 +10,7 @@ import {
   type PlayerDefault,
 } from "@/core/messages/gen/analysis/analysis_pb";
 import { logError } from "@/core/log";
+import { findDeviceHost } from "@/platform/proxy-library";
 import { BlankAnalysis, type AnalysisRunner } from "./analysis-runner";
 import { JsonAnalysis, type JsonAnalysisContext } from "./json-analysis";
 import { directAddress, failedAddress, type ResolvedPlayAddress } from "./resolved-play-address";
@@ -20,6 +21,8 @@ export interface AnalysesServiceOptions {
   http?: AxiosInstance;
   /** The registered video proxy by default. */
   resolveThroughProxy?: (request: ProxyResolveRequest) => Promise<string>;
+  /** Whether the device host serves the page; read from the page by default. */
+  deviceHostPresent?: () => boolean;
 }
 
 export interface ResolveOptions {
@@ -45,6 +48,7 @@ export class AnalysesService {
       iv,
       http: options.http ?? plainHttpClient(),
       resolveThroughProxy: options.resolveThroughProxy ?? ((request) => locator.find(VideoProxy).resolve(request)),
+      deviceHostPresent: options.deviceHostPresent ?? (() => findDeviceHost() !== undefined),
     };
   }
 

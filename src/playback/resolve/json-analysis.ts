@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosInstance } from "axios";
+import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from "axios";
 import { decryptBytes, responseHeader } from "@/core/api";
 import { buildResolveRequest, fromBuffer, writeToBuffer, type Full } from "@/core/messages";
 import {
@@ -8,6 +8,7 @@ import {
   type CustomHeader,
   type PlayerDefault,
 } from "@/core/messages/gen/analysis/analysis_pb";
+import { isForbiddenRequestHeader } from "@/platform/web-player/request-headers";
 import type { AnalysisRunner } from "./analysis-runner";
 import { debugLog, errorMessage } from "./debug-log";
 import { valueAtKeyPath } from "./key-path";
@@ -29,6 +30,16 @@ export interface JsonAnalysisContext {
   iv: string;
   http: AxiosInstance;
   resolveThroughProxy: (request: ProxyResolveRequest) => Promise<string>;
+  /** Whether the device host serves this page; its proxy then fetches what the page itself may not. */
+  deviceHostPresent?: () => boolean;
+}
+
+/**
+ * How a browser fails a cross-origin request the service did not allow: no answer at all, only a network
+ * error. A refused connection looks the same, and the proxy then fails it in its turn.
+ */
+function isCorsRefusal(error: unknown): boolean {
+  return isAxiosError(error) && error.code === AxiosError.ERR_NETWORK && error.response === undefined;
 }
 
 /**
@@ -114,16 +125,41 @@ export class JsonAnalysis implements AnalysisRunner {
     // The services are written for the address appended as it stands, so it is not encoded.
     const target = this.#url + address;
     debugLog(() => `Request directly: ${target}`);
-    const response = await this.#context.http.get<unknown>(target, {
-      headers,
-      responseType: "text",
-      timeout: this.#timeoutMs,
-      signal,
-    });
+    const viaHost = this.#context.deviceHostPresent?.() === true;
+    let response: AxiosResponse<unknown>;
+    if (viaHost && Object.keys(headers).some(isForbiddenRequestHeader)) {
+      // The browser would drop them without a word, and the service answer as if they had never been set.
+      response = await this.#getThroughProxy(target, headers, signal);
+    } else {
+      try {
+        response = await this.#get(target, headers, signal);
+      } catch (error) {
+        if (!viaHost || !isCorsRefusal(error)) throw error;
+        response = await this.#getThroughProxy(target, headers, signal);
+      }
+    }
     const body: unknown = typeof response.data === "string" ? JSON.parse(response.data) : response.data;
     const value = valueAtKeyPath(this.#keyPath, body) ?? "";
     if (typeof value === "string" && value.startsWith("http")) return value;
     throw new AnalysisRequestError("解析失败：字段不存在!");
+  }
+
+  #get(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<AxiosResponse<unknown>> {
+    return this.#context.http.get<unknown>(url, { headers, responseType: "text", timeout: this.#timeoutMs, signal });
+  }
+
+  /** The local proxy sends the headers and needs no permission to read the answer; it serves any body. */
+  async #getThroughProxy(
+    target: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<AxiosResponse<unknown>> {
+    const proxied = await this.#context.resolveThroughProxy({
+      url: target,
+      headers: Object.entries(headers).map(([key, value]) => ({ key, value })),
+    });
+    debugLog(() => `Request through the local proxy: ${target}`);
+    return this.#get(proxied, {}, signal);
   }
 
   async #requestByServer(address: string, signal: AbortSignal): Promise<string> {

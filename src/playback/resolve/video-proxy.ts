@@ -3,7 +3,7 @@ import { logError } from "@/core/log";
 import { LifecycleServiceToken } from "@/core/platform-services";
 import { PreferenceKeys } from "@/core/storage/preference-store";
 import type { LifecycleListener } from "@/platform/lifecycle";
-import { CapacitorKeyValueStore, type KeyValueStore } from "@/platform/preferences";
+import { platformPreferences, type KeyValueStore } from "@/platform/preferences";
 import { webProxyPlatform, type ProxyLibrary, type ProxyPlatform } from "@/platform/proxy-library";
 import { debugLog, errorMessage } from "./debug-log";
 
@@ -67,7 +67,7 @@ export class VideoProxy {
 
   constructor(options: VideoProxyOptions = {}) {
     this.#platform = options.platform ?? webProxyPlatform();
-    this.#ports = options.ports ?? keyValuePortStore(new CapacitorKeyValueStore());
+    this.#ports = options.ports ?? keyValuePortStore(platformPreferences());
     this.#listenLifecycle =
       options.onLifecycleChange ?? ((listener) => locator.find(LifecycleServiceToken).listen(listener));
     this.#healthTimeoutMs = options.healthTimeoutMs ?? defaultHealthTimeoutMs;

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { encryptBytes } from "@/core/api/decrypt";
 import { protobufReply, requestFailure, textReply, useApiServer } from "@/test-support/api-server";
-import { expectLoggedError } from "@/test-support/log-capture";
+import { captureLogs } from "@/test-support/log-capture";
 import { takeToasts } from "@/test-support/toasts";
 import { create, writeToBuffer } from "@/core/messages";
 import { CaptchaStatusSchema } from "@/core/messages/gen/auth/auth_pb";
@@ -77,19 +77,19 @@ describe("CaptchaService.obtainHeaders", () => {
       logged: requestFailure("/captcha/status"),
     },
     {
-      name: "an undecodable status",
+      name: "an undecodable status, quietly",
       reply: protobufReply(Uint8Array.of(0x48)),
-      toasts: 1,
+      toasts: 0,
       logged: /^MessageDecodeError: auth\.CaptchaStatus: /,
     },
   ])("reads every switch as off after $name", async ({ reply, toasts, logged }) => {
-    expectLoggedError(logged);
     server.reply("/captcha/status", reply);
     const dialog = answeringDialog("ab12");
     const service = new CaptchaService(server.client(), dialog);
     expect(await service.obtainHeaders(captchaActions.signIn)).toEqual({});
     expect(dialog.opened).toBe(0);
     expect(takeToasts()).toHaveLength(toasts);
+    expect(captureLogs().takeErrors()).toEqual([expect.stringMatching(logged)]);
   });
 
   it("asks the status again for every write", async () => {

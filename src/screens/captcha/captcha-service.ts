@@ -32,7 +32,10 @@ export class CaptchaService implements CaptchaGate {
     this.#openDialog = openDialog;
   }
 
-  /** A failed or undecodable answer reads as every switch off (the error toast is shown). */
+  /**
+   * A failed or undecodable answer reads as every switch off: a failed request shows its error toast, while a
+   * body that does not decode is only logged, so the write goes on without a word.
+   */
   fetchStatus(): Promise<Full<CaptchaStatus>> {
     return readMessage(this.#api, CaptchaStatusSchema, "/captcha/status");
   }

@@ -94,6 +94,30 @@ describe("VideoListTile", () => {
   });
 });
 
+describe("escaped catalogue text", () => {
+  const escaped = video(7, {
+    vodName: "猫&amp;老鼠的夏天",
+    vodSub: "&lt;b&gt;Tom &amp;amp; Jerry&lt;/b&gt;",
+    vodRemarks: "更新至&#49;&#48;集",
+    typeName: "动&#x6F2B;",
+  });
+
+  it.each([
+    ["a card", () => mount(VideoCard, { props: { video: escaped, coverAlign: CoverAlign.ALIGN_TOP, ...switches } })],
+    [
+      "a ranking row",
+      () => mount(VideoListTile, { props: { videos: [escaped], coverAlign: CoverAlign.ALIGN_MIDDLE, ...switches } }),
+    ],
+  ])("%s shows it decoded, as text and not as markup", (_name, build) => {
+    const wrapper = build();
+    expect(wrapper.text()).toContain("猫&老鼠的夏天");
+    expect(wrapper.text()).toContain("<b>Tom & Jerry</b>");
+    expect(wrapper.text()).toContain("更新至10集");
+    expect(wrapper.text()).not.toMatch(/&(amp|lt|#)/);
+    expect(wrapper.find("b").exists()).toBe(false);
+  });
+});
+
 describe("VideoGrid", () => {
   it.each([
     [ColumnCount.COUNT_TWO, false, "4 / 3", 2],

@@ -33,6 +33,32 @@ describe("checkWebAddress", () => {
   });
 });
 
+describe("checkWebAddress on the app's own port", () => {
+  // Any loopback name on the app's port reaches the server that serves the app, token and all.
+  it.each([
+    ["localhost", "http://localhost:5173/", APP],
+    ["a name under .localhost", "http://app.localhost:5173/", APP],
+    ["another address of 127/8", "http://127.0.0.2:5173/", APP],
+    ["127/8 written as one number", "http://2130706434:5173/", APP],
+    ["::1", "http://[::1]:5173/", APP],
+    ["IPv4-mapped 127.0.0.1", "http://[::ffff:127.0.0.1]:5173/", APP],
+    ["0.0.0.0", "http://0.0.0.0:5173/", APP],
+    ["the same port over https", "https://localhost:5173/", APP],
+    ["127.0.0.1 with an app at localhost", "http://127.0.0.1/", "http://localhost"],
+  ])("refuses %s", (_name, text, appOrigin) => {
+    expect(checkWebAddress(text, appOrigin)).toEqual({ accepted: false, reason: "the app under another name" });
+  });
+
+  it.each([
+    ["another loopback port", "http://localhost:5174/", APP],
+    ["a site on the app's port", "http://v.example:5173/", APP],
+    ["loopback on the port of a site-served app", "https://localhost/", "https://app.example"],
+    ["https on loopback beside an app on port 80", "https://localhost/", "http://localhost"],
+  ])("accepts %s", (_name, text, appOrigin) => {
+    expect(checkWebAddress(text, appOrigin).accepted).toBe(true);
+  });
+});
+
 describe("addressHost", () => {
   it.each([
     ["https://m.v.example:8443/p?q=1", "m.v.example:8443"],

@@ -11,30 +11,31 @@ import { UnusablePathError, type ApiPath } from "./api-path";
 export type Method = "GET" | "POST";
 
 /**
- * A body that does not decode, or a path that cannot be sent, is a failed request like any other: logged
- * and shown with the method and path, so the user sees why the list fell back to an older copy.
+ * A path that cannot be sent is a failed request like any other: logged and shown with the method and path,
+ * so the user sees why the list fell back to an older copy.
  */
 export function reportRequestFailure(method: Method, path: string, error: unknown): void {
   logError(error);
   showErrorToast(`[${method} ${path}] ${describeRequestError(error)}`);
 }
 
-/** Decodes the whole body, or nothing after reporting it; never a message made of part of the bytes. */
+/**
+ * Decodes the whole body, never a message made of part of the bytes. A body that does not decode came with a
+ * successful answer, so the reader falls back quietly to its kept copy or the default; only the log hears.
+ */
 export function decodeBody<Desc extends DescMessage>(
   schema: Desc,
   bytes: Uint8Array,
-  method: Method,
-  path: string,
 ): Full<MessageShape<Desc>> | undefined {
   try {
     return fromBuffer(schema, bytes);
   } catch (error) {
-    reportRequestFailure(method, path, error);
+    logError(error);
     return undefined;
   }
 }
 
-/** GET and decode: the message, or nothing after the failure was logged and shown. */
+/** GET and decode: the message, or nothing after the failure was logged (and a failed request shown). */
 async function fetchMessage<Desc extends DescMessage>(
   client: ApiClient,
   schema: Desc,
@@ -47,7 +48,7 @@ async function fetchMessage<Desc extends DescMessage>(
     return undefined;
   }
   const bytes = await apiGet(client, target.text, query);
-  return bytes === undefined ? undefined : decodeBody(schema, bytes, "GET", target.text);
+  return bytes === undefined ? undefined : decodeBody(schema, bytes);
 }
 
 /** GET and decode; the type's default instance when the request or the decoding failed. */

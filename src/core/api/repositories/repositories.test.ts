@@ -158,18 +158,18 @@ describe("VideoRepository's cached reads", () => {
   );
 
   it.each(cachedCases)(
-    "$name: an undecodable body is a failure, answered from the cache",
+    "$name: an undecodable body falls back to the cache quietly, with one log line",
     async ({ path, key, schema, sample, call }) => {
       const shared = await cache();
       await shared.write(key, sample);
       server.reply(path, protobufReply(Uint8Array.of(0x0a, 0x05, 0x01)));
-      expectLoggedError(/^MessageDecodeError: /);
 
       const answer = await call(new VideoRepository(server.client(), shared));
 
       expect(writeToBuffer(schema, answer as never)).toEqual(sample);
       expect(await shared.read(key)).toEqual(sample);
-      expect(takeToasts()).toEqual([expect.stringMatching(new RegExp(`^\\[GET ${path}\\] MessageDecodeError: `))]);
+      expect(takeToasts()).toEqual([]);
+      expect(captureLogs().takeErrors()).toEqual([expect.stringMatching(/^MessageDecodeError: /)]);
     },
   );
 
@@ -379,16 +379,18 @@ describe("uncached reads", () => {
       call: () => new UpgradeRepository(client(), "1.0.0", 12).check(),
     },
   ])(
-    "$name: the message, or the default after a failure or an undecodable body",
+    "$name: the message, or the default after a failure or, quietly, an undecodable body",
     async ({ path, schema, bytes, call }) => {
       server.reply(path, protobufReply(bytes));
       expect(writeToBuffer(schema, (await call()) as never)).toEqual(bytes);
       server.reply(path, failure);
-      expectLoggedError(requestFailure(path), /^MessageDecodeError: /);
+      expectLoggedError(requestFailure(path));
       expect(await call()).toBe(getDefault(schema));
+      expect(takeToasts()).toHaveLength(1);
       server.reply(path, protobufReply(Uint8Array.of(0xff)));
       expect(await call()).toBe(getDefault(schema));
-      expect(takeToasts()).toHaveLength(2);
+      expect(takeToasts()).toEqual([]);
+      expect(captureLogs().takeErrors().slice(1)).toEqual([expect.stringMatching(/^MessageDecodeError: /)]);
     },
   );
 

@@ -17,10 +17,8 @@ export class UpgradeRepository {
   }
 
   async check(): Promise<Full<Upgrade>> {
-    const path = "/upgrades/check";
-    const bytes = await apiPost(this.#api, path, { version_name: this.#versionName, version_code: this.#versionCode });
-    return (
-      (bytes === undefined ? undefined : decodeBody(UpgradeSchema, bytes, "POST", path)) ?? getDefault(UpgradeSchema)
-    );
+    const body = { version_name: this.#versionName, version_code: this.#versionCode };
+    const bytes = await apiPost(this.#api, "/upgrades/check", body);
+    return (bytes === undefined ? undefined : decodeBody(UpgradeSchema, bytes)) ?? getDefault(UpgradeSchema);
   }
 }

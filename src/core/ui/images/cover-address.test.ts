@@ -19,6 +19,13 @@ describe("resolveCoverAddress", () => {
     expect(resolveCoverAddress(address, base)).toBe(expected);
   });
 
+  it.each([
+    ["a site-completed address whose domain has no scheme", "://img.example.org/a.jpg", base],
+    ["an upper-case http scheme", "HTTPS://img.example.org/a.jpg", null],
+  ])("requests %s over http(s)", (_name, address, baseUri) => {
+    expect(resolveCoverAddress(address, baseUri)).toMatch(/^https:\/\//);
+  });
+
   it("merges after the last slash of a base path that ends with one", () => {
     expect(resolveCoverAddress("a.jpg", new URL("https://api.example.com/v1/"))).toBe(
       "https://api.example.com/v1/a.jpg",
@@ -30,6 +37,10 @@ describe("resolveCoverAddress", () => {
     ["blank text", "  ", base],
     ["an unparseable address", "http://[broken", base],
     ["a relative address before the base is known", "/upload/a.jpg", null],
+    ["a script address", "javascript:alert(1)", base],
+    ["a script address in mixed case, before the base is known", "JavaScript:alert(1)", null],
+    ["inline data", "data:image/svg+xml,<svg onload=alert(1)>", base],
+    ["a local file", "file:///etc/passwd", base],
   ])("requests nothing for %s", (_name, address, baseUri) => {
     expect(resolveCoverAddress(address, baseUri)).toBeNull();
   });

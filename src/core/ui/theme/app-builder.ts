@@ -18,6 +18,15 @@ export function statusBarStyleFor(background: number): "light-content" | "dark-c
   return relativeLuminance(background) < 0.179 ? "light-content" : "dark-content";
 }
 
+/**
+ * The colour a browser paints its own bar in ("theme-color"): the background itself, as "#rrggbb". A
+ * browser picks that bar's icons by the colour's lightness, so they land where `statusBarStyleFor` puts
+ * the native bar's icons for the same background.
+ */
+export function themeColorFor(background: number): string {
+  return "#" + (background & 0xffffff).toString(16).padStart(6, "0");
+}
+
 /** The player's height in portrait: 16:9 on the screen's shorter side, so rotating keeps it. */
 export class PortraitPlayerHeight {
   #value = 0;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ExpiringPreferenceStore } from "@/core/storage/preference-store";
 import { MemoryKeyValueStore } from "@/platform/preferences";
 import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
-import { PortraitPlayerHeight, statusBarStyleFor, scaffoldBackground } from "./app-builder";
+import { PortraitPlayerHeight, statusBarStyleFor, scaffoldBackground, themeColorFor } from "./app-builder";
 import { AppearanceController, AppearanceMode, type SystemScheme } from "./appearance-controller";
 
 function fakeScheme(dark: boolean): SystemScheme & { set(dark: boolean): void } {
@@ -99,6 +99,14 @@ describe("system bars and player height", () => {
   it("uses light status-bar icons on the dark background only", () => {
     expect(statusBarStyleFor(scaffoldBackground.dark)).toBe("light-content");
     expect(statusBarStyleFor(scaffoldBackground.light)).toBe("dark-content");
+  });
+
+  it.each([
+    ["the light background", scaffoldBackground.light, "#f2f2f7"],
+    ["the dark background", scaffoldBackground.dark, "#000000"],
+    ["a background with leading zeros, its alpha dropped", 0x80012345, "#012345"],
+  ])("paints a browser's bar in %s", (_name, background, color) => {
+    expect(themeColorFor(background)).toBe(color);
   });
 
   it.each([

@@ -54,6 +54,24 @@ describe("VideoSurface", () => {
     expect(wrapper.find('[data-testid="video-dimming"]').exists()).toBe(false);
   });
 
+  it.each([
+    ["the newer one leaves: the one below takes the element back", 1, 0],
+    ["the older one leaves: the newer one keeps it", 0, 1],
+  ])("two surfaces of one player (a second play page), %s", (_name, leaving, staying) => {
+    const element = document.createElement("video");
+    registerWebPlayerElement(t.native.id, element);
+    const surfaces = [0, 1].map(() =>
+      mount(VideoSurface, { props: { controller: t.controller }, attachTo: document.body }),
+    );
+    expect(surfaces[1]!.find("video").element).toBe(element);
+    expect(surfaces[0]!.find("video").exists()).toBe(false);
+
+    surfaces[leaving]!.unmount();
+    expect(surfaces[staying]!.find("video").element).toBe(element);
+    surfaces[staying]!.unmount();
+    expect(element.parentElement).toBeNull();
+  });
+
   it("picks up an element registered after mounting, and lets go of it when unmounted", async () => {
     unregisterWebPlayerElement(t.native.id);
     const wrapper = mount(VideoSurface, { props: { controller: t.controller } });

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PlayerEngine } from "@/playback/player/engine/player-engine";
-import type { PlayerHeader } from "@/playback/player/engine/player-headers";
+import { PlayerEngine } from "./player-engine";
+import type { PlayerHeader } from "./player-headers";
 import { FakeMediaElement } from "@/test-support/fake-media-element";
 import { expectLoggedError } from "@/test-support/log-capture";
-import { MethodChannel, MissingPluginException, PlatformException } from "../channel";
-import type { FragmentLoadStats } from "./download-speed";
-import { webPlayerElement, watchWebPlayerElements } from "./element-registry";
-import type { HlsPort, HlsSession } from "./hls-port";
-import type { HlsErrorInfo } from "./hls-recovery";
-import { installWebPlayer } from "./install-web-player";
-import type { ProxyRoute } from "./proxy-route";
+import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channel";
+import type { FragmentLoadStats } from "@/platform/web-player/download-speed";
+import { webPlayerElement, watchWebPlayerElements } from "@/platform/web-player/element-registry";
+import type { HlsPort, HlsSession } from "@/platform/web-player/hls-port";
+import type { HlsErrorInfo } from "@/platform/web-player/hls-recovery";
+import { installWebPlayer } from "@/platform/web-player/install-web-player";
+import type { ProxyRoute } from "@/platform/web-player/proxy-route";
 
 class FakeHlsSession implements HlsSession {
   readonly calls: string[] = [];
@@ -45,7 +45,14 @@ const settle = async () => {
 let uninstall: () => void = () => undefined;
 afterEach(() => uninstall());
 
-async function webPlayer(options: { proxyRoute?: ProxyRoute; hlsSupported?: boolean; hlsMissing?: boolean } = {}) {
+interface WebPlayerSetup {
+  proxyRoute?: ProxyRoute;
+  deviceHostPresent?: () => boolean;
+  hlsSupported?: boolean;
+  hlsMissing?: boolean;
+}
+
+async function webPlayer(options: WebPlayerSetup = {}) {
   const videos: FakeMediaElement[] = [];
   const sessions: FakeHlsSession[] = [];
   const port: HlsPort = {
@@ -67,6 +74,7 @@ async function webPlayer(options: { proxyRoute?: ProxyRoute; hlsSupported?: bool
       return port;
     },
     ...(options.proxyRoute ? { proxyRoute: options.proxyRoute } : {}),
+    ...(options.deviceHostPresent ? { deviceHostPresent: options.deviceHostPresent } : {}),
   });
   const engine = new PlayerEngine();
   await engine.initializeEngine();
@@ -182,6 +190,26 @@ describe("the web player playing a file", () => {
     await expect(engine.play()).resolves.toBeUndefined();
     await settle();
     expect(heard).not.toContain("playing true");
+  });
+
+  // What the element is like when a pause event arrives: on the page or off it, at its end or not, and
+  // whether the last word of the protocol was "play" or "pause".
+  it.each<[string, { connected: boolean; ended: boolean; paused: boolean }, number]>([
+    ["plays on when the browser pauses it for leaving the page", { connected: false, ended: false, paused: false }, 2],
+    ["stays paused when paused on the page", { connected: true, ended: false, paused: false }, 1],
+    ["stays paused at the end of the clip", { connected: false, ended: true, paused: false }, 1],
+    ["stays paused after the player's own pause", { connected: false, ended: false, paused: true }, 1],
+  ])("%s", async (_name, { connected, ended, paused }, plays) => {
+    const { engine, video, play } = await webPlayer();
+    await play("http://m.example/clip.mp4");
+    video.loadMetadata(5);
+    await engine.play();
+    video.fire("playing");
+    if (paused) await engine.pause();
+    Object.assign(video, { isConnected: connected, ended });
+    video.paused = true;
+    video.fire("pause");
+    expect(video.calls.filter((call) => call === "play")).toHaveLength(plays);
   });
 
   it("reports the element's error text", async () => {
@@ -315,5 +343,115 @@ describe("the web player's media requests", () => {
     answerFirst("http://proxy/first");
     await settle();
     expect(video.calls.filter((call) => call.startsWith("src="))).toEqual(["src=http://proxy/second"]);
+  });
+});
+
+describe("the web player and a media host that does not allow the page's origin", () => {
+  const source = "http://cdn.example/a.m3u8";
+  const proxied = "http://127.0.0.1:4000/v/s/0/a.m3u8";
+  // What each step does to the newest hls.js session: the browser withholds the cross-origin answer to the
+  // playlist or to a fragment (status 0), the host answers the playlist with a 404, or a fragment arrives.
+  const failures = {
+    refused: { details: "manifestLoadError", status: 0 },
+    notFound: { details: "manifestLoadError", status: 404 },
+    fragmentRefused: { details: "fragLoadError", status: 0 },
+  };
+  type Step = keyof typeof failures | "fragment";
+  const apply = (session: FakeHlsSession, step: Step) => {
+    if (step === "fragment")
+      session.fragmentListeners.forEach((listener) => listener({ loaded: 1, loading: { first: 0, end: 1 } }));
+    else session.fail(failures[step]);
+  };
+
+  it.each<[string, { host: boolean; proxy: "routes" | "declines" }, Step[], string[], number, string | null]>([
+    [
+      "under the device host it is loaded once more through the proxy",
+      { host: true, proxy: "routes" },
+      ["refused"],
+      [source, proxied],
+      1,
+      null,
+    ],
+    [
+      "a refusal through the proxy too is reported, with one proxy request",
+      { host: true, proxy: "routes" },
+      ["refused", "refused"],
+      [source, proxied],
+      1,
+      "manifestLoadError",
+    ],
+    [
+      "without the device host the refusal is reported as it stands",
+      { host: false, proxy: "routes" },
+      ["refused"],
+      [source],
+      0,
+      "manifestLoadError",
+    ],
+    [
+      "the refusal is reported when the proxy cannot take the source",
+      { host: true, proxy: "declines" },
+      ["refused"],
+      [source],
+      1,
+      "manifestLoadError",
+    ],
+    [
+      "a status the host did answer is no refusal",
+      { host: true, proxy: "routes" },
+      ["notFound"],
+      [source],
+      0,
+      "manifestLoadError",
+    ],
+    [
+      "a failure after fragments arrived is an outage, reloaded in place",
+      { host: true, proxy: "routes" },
+      ["fragment", "fragmentRefused"],
+      [source],
+      0,
+      null,
+    ],
+  ])("%s", async (_name, { host, proxy }, steps, loads, asked, error) => {
+    const routeThroughProxy = vi.fn(async () => (proxy === "routes" ? proxied : null));
+    const { sessions, heard, play } = await webPlayer({
+      proxyRoute: { routeThroughProxy },
+      ...(host ? { deviceHostPresent: () => true } : {}),
+    });
+    await play(source, [{ key: "X-Token", value: "t" }]);
+    for (const step of steps) {
+      apply(sessions.at(-1)!, step);
+      await settle();
+    }
+    expect(sessions.map((session) => session.calls.find((call) => call.startsWith("loadSource")))).toEqual(
+      loads.map((url) => `loadSource(${url})`),
+    );
+    expect(routeThroughProxy).toHaveBeenCalledTimes(asked);
+    if (asked > 0) expect(routeThroughProxy).toHaveBeenCalledWith(source, { "X-Token": "t" });
+    if (loads.length > 1) {
+      expect(sessions[0]!.calls.at(-1)).toBe("destroy");
+      // The proxy sends the headers itself.
+      expect(sessions[1]!.requestHeaders()).toEqual({});
+    }
+    expect(heard.filter((event) => event.startsWith("error"))).toEqual(error ? [`error ${JSON.stringify(error)}`] : []);
+  });
+
+  it("drops the retry when a newer source arrived while the proxy was answering", async () => {
+    let answer: (url: string) => void = () => undefined;
+    const routeThroughProxy = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    const { sessions, heard, play } = await webPlayer({
+      proxyRoute: { routeThroughProxy },
+      deviceHostPresent: () => true,
+    });
+    await play(source);
+    sessions[0]!.fail({ details: "manifestLoadError", status: 0 });
+    await play("http://m.example/next.m3u8");
+    answer(proxied);
+    await settle();
+    expect(sessions.map((session) => session.calls.find((call) => call.startsWith("loadSource")))).toEqual([
+      `loadSource(${source})`,
+      "loadSource(http://m.example/next.m3u8)",
+    ]);
+    expect(heard.some((event) => event.startsWith("error"))).toBe(false);
   });
 });
