@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { startStack, type Stack } from "./harness";
 
 const shots = fileURLToPath(new URL("../.run/home-shots/", import.meta.url));
@@ -68,6 +69,7 @@ describe("home tab", () => {
     expect(stack.demo.requests().filter((request) => /\/api\/app\/(feeds\/|videos)/.test(request.path)).length).toBe(1);
     await page.waitForTimeout(300);
     await shoot(page, "home");
+    await expectAccessible(page, "home");
   });
 
   it("pulling the page down refreshes it, keeping the content on screen while the request runs", async () => {
@@ -112,6 +114,7 @@ describe("home tab", () => {
     ]);
     await page.waitForTimeout(300);
     await shoot(page, "category");
+    await expectAccessible(page, "category feed");
 
     await category.locator("[data-filter='year'] [data-testid='filter-chip']", { hasText: "2024" }).click();
     await expect.poll(() => catalogueRequests("/videos").at(-1)?.get("year")).toBe("2024");
@@ -164,6 +167,7 @@ describe("home tab", () => {
     ]);
     await page.waitForTimeout(300);
     await shoot(page, "section");
+    await expectAccessible(page, "section page");
 
     await page.goBack();
     await expect.poll(() => section.count()).toBe(0);

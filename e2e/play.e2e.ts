@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { guardedReferer } from "../demo/media/routes";
 import { showcaseTitles } from "../demo/catalogue/play-titles";
 import { catalogue } from "../demo/catalogue/titles";
+import { expectAccessible } from "./axe";
 import { startStack, type Stack } from "./harness";
 
 const shots = fileURLToPath(new URL("../.run/play-shots/", import.meta.url));
@@ -95,6 +96,7 @@ describe("play page", () => {
     expect(await sourceTab(page, "高清线路(80)").count()).toBe(1);
     await body.locator("[data-testid='guess-like'] [data-testid='video-card']").first().waitFor();
     await shoot(page, "play-page");
+    await expectAccessible(page, "play page");
     const left = (await playback(page))!.time;
     await leavePlayPage(page);
 
@@ -133,6 +135,7 @@ describe("play page", () => {
     await expect.poll(() => mediaAsked("/media/clip.mp4", 12), { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(400);
     await shoot(page, "play-episodes-sheet");
+    await expectAccessible(page, "play page with the 选集 sheet");
     await sheet.locator("[data-testid='sheet-done']").click();
     await expect.poll(() => stripCell(page, "12").getAttribute("class")).toContain("selected");
     expect(
@@ -228,6 +231,7 @@ describe("play page", () => {
     await expect.poll(async () => (await playback(page))?.rate).toBe(1.5);
     await page.waitForTimeout(300);
     await shoot(page, "player-fullscreen");
+    await expectAccessible(page, "full-screen player with the speed panel");
     await page.goBack();
     await expect.poll(() => playPage(page).locator("[data-testid='play-page-body']").isVisible()).toBe(true);
   });

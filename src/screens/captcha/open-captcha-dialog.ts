@@ -39,7 +39,7 @@ export async function openCaptchaDialog(images: CaptchaImageSource): Promise<Cap
     cssClass: "captcha-modal",
     backdropDismiss: true,
     showBackdrop: true,
-    htmlAttributes: { "aria-label": "captcha" },
+    htmlAttributes: { "aria-label": "验证码" },
     enterAnimation: fade(true),
     leaveAnimation: fade(false),
   });

@@ -172,3 +172,52 @@ describe("PlayerView gestures", () => {
     expect(t.native.calls.map(([method]) => method)).toContain("play");
   });
 });
+
+describe("PlayerView by keyboard and assistive technology", () => {
+  const keydown = (element: Element, key: string) =>
+    element.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+
+  it("the seek bar is a named slider whose arrow keys seek at once", async () => {
+    const t = viewController();
+    await t.controller.initPlayer();
+    Object.assign(t.state, ready, { position: 60_000, controlsVisible: true });
+    const wrapper = mountView(t.controller);
+    const seek = wrapper.get('[data-testid="player-seek"]');
+    expect(seek.attributes()).toMatchObject({ role: "slider", tabindex: "0", "aria-label": "播放进度" });
+    keydown(seek.element, "ArrowRight");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.native.calls).toContainEqual(["seekTo", 65_000]);
+    expect(seek.attributes("aria-valuetext")).toBe("01:05 / 10:00");
+  });
+
+  it.each([
+    ["playing, the play button pauses", { playing: true }, "player-play", "暂停"],
+    ["paused, the play button plays", { playing: false }, "player-play", "播放"],
+    ["unlocked, the lock button locks", { fullscreen: true, locked: false }, "player-lock", "锁定"],
+    ["locked, the lock button unlocks", { fullscreen: true, locked: true }, "player-lock", "解锁"],
+  ])("%s", (_name, state, testId, label) => {
+    const t = viewController();
+    Object.assign(t.state, ready, { controlsVisible: true }, state);
+    const wrapper = mountView(t.controller);
+    expect(wrapper.get(`[data-testid="${testId}"]`).attributes("aria-label")).toBe(label);
+  });
+
+  it("a side panel takes the focus as a named dialog; Escape closes it and gives the focus back", async () => {
+    const t = viewController();
+    Object.assign(t.state, ready, { controlsVisible: true });
+    const wrapper = mountView(t.controller);
+    const opener = wrapper.get('[data-testid="player-speed"]').element as HTMLElement;
+    opener.focus();
+    opener.click();
+    await nextTick();
+    const dialog = wrapper.get('[role="dialog"]');
+    expect(dialog.attributes("aria-label")).toBe("播放速度");
+    expect(document.activeElement).toBe(dialog.element);
+    keydown(dialog.element, "Escape");
+    await nextTick();
+    expect(t.state.speedPanelOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(has(wrapper, "speed-panel")).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+});
