@@ -74,7 +74,8 @@ describe("backend lines", () => {
       .toEqual(["2"]);
   });
 
-  it("takes back on the restart prompt as 取消, leaving the app on its home page", async () => {
+  /** Starts on line 1, then reloads while the entries name another line, so the restart prompt shows. */
+  async function openWithRestartPrompt(otherLine: string): Promise<Page> {
     const context = await stack.newContext();
     stack.demo.update({
       entries: [
@@ -86,11 +87,16 @@ describe("backend lines", () => {
     stack.demo.update({
       entries: [
         { enabled: false, line: "0" },
-        { enabled: true, line: "4" },
+        { enabled: true, line: otherLine },
       ],
     });
     await page.reload();
     await page.waitForFunction(() => window.__appReady === true);
+    return page;
+  }
+
+  it("takes back on the restart prompt as 取消, leaving the app on its home page", async () => {
+    const page = await openWithRestartPrompt("4");
     const dialog = page.locator("[data-testid='native-dialog']");
     await expect.poll(() => dialog.isVisible()).toBe(true);
 
@@ -108,22 +114,7 @@ describe("backend lines", () => {
   });
 
   it("ends the app when the restart is accepted", async () => {
-    const context = await stack.newContext();
-    stack.demo.update({
-      entries: [
-        { enabled: false, line: "0" },
-        { enabled: true, line: "1" },
-      ],
-    });
-    const page = await stack.openApp(context);
-    stack.demo.update({
-      entries: [
-        { enabled: false, line: "0" },
-        { enabled: true, line: "3" },
-      ],
-    });
-    await page.reload();
-    await page.waitForFunction(() => window.__appReady === true);
+    const page = await openWithRestartPrompt("3");
     await page.locator("[data-testid='native-dialog']").getByRole("button", { name: "确定" }).click();
     await expect.poll(() => page.evaluate(() => window.__appExit?.code)).toBe(0);
     stack.demo.reset();
