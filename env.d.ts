@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_SECRET_CONFIG_IV?: string;
   /** Prints resolution debug lines; never set for a release build. */
   readonly VITE_DEBUG_LOGS?: string;
+  /** The address the permission page probes with HEAD; empty for the selected line's backend. */
+  readonly VITE_NETWORK_PROBE_URL?: string;
+  /** The first usage-statistics vendor's key; kept out of the source tree. */
+  readonly VITE_STATISTICS_API_KEY?: string;
 }
 
 interface ImportMeta {

@@ -91,15 +91,14 @@ describe("home tab", () => {
     }
   });
 
-  it("the search box and the history button ask for their pages, which this build refuses", async () => {
+  it("the search box opens the search page with its hint as the placeholder", async () => {
     const page = await stack.openApp();
-    const logged: string[] = [];
-    page.on("console", (message) => logged.push(message.text()));
+    const hint = page.locator("[data-testid='home-search-hint']");
+    await expect.poll(() => hint.textContent()).not.toBe("");
+    const word = (await hint.textContent())!.trim();
     await page.locator("[data-testid='home-search']").click();
-    await page.locator("[data-testid='home-history']").click();
-    await expect.poll(() => logged.join("\n")).toContain("/search has no page in this build");
-    await expect.poll(() => logged.join("\n")).toContain("/history has no page in this build");
-    expect(await page.locator("[data-testid='home-tab']").isVisible()).toBe(true);
+    const input = page.locator("[data-testid='search-page'] [data-testid='search-input']");
+    await expect.poll(() => input.getAttribute("placeholder")).toBe(word);
   });
 
   it("a swipe to a category feed loads its grid; a filter reloads it; scrolling loads page 2", async () => {

@@ -145,7 +145,7 @@ export const quickEntries = {
   ],
   three: [
     entry("分享", "share", "/feature/share-app"),
-    entry("风云", "storm", "/navigate/search_result?q=风云"),
+    entry("权限", "permission", "/navigate/preload/permission_check"),
     entry("江湖", "river", "/navigate/search_result?q=江湖"),
   ],
   five: [

@@ -195,6 +195,8 @@ export function registerCatalogueRoutes(table: RouteTable, options: CatalogueRou
     .get("/covers/:file", (request) => coverRoute(request))
     .get("/pages/discover", () => page("发现", '<p>每周精选片单与影视资讯。</p><p><a href="help">帮助中心</a></p>'))
     .get("/pages/help", () => page("帮助中心", "<p>播放卡顿时，请在播放页切换线路。</p>"))
-    .get("/pages/download", () => page("下载应用", "<p>扫码或点击下载最新版本。</p>"));
+    .get("/pages/download", () => page("下载应用", "<p>扫码或点击下载最新版本。</p>"))
+    // The permission page's network probe asks the line's own address.
+    .get("/", () => page("演示后端", "<p>运行中。</p>"));
   return table;
 }

@@ -18,6 +18,9 @@ import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
 import { waitForWindowSize } from "@/platform/window-size";
 import AppRoot from "./AppRoot.vue";
 import { createAppRouter } from "./app-router";
+import { showAnnouncementDialog } from "@/screens/announcement/show-announcement-dialog";
+import { showUpgradeDialog } from "@/screens/upgrade/show-upgrade-dialog";
+import { registerShellDialogs } from "./shell/shell-dialogs";
 import { showStartupError } from "./startup-error-view";
 import { initBeforeRunApp } from "./startup";
 import { AppearanceController } from "@/core/ui/theme/appearance-controller";
@@ -42,6 +45,10 @@ export async function runAppBody(): Promise<void> {
   // Links in server HTML open outside the app, in the system's browser.
   const opener = locator.find(UrlOpenerToken);
   app.provide(LinkOpenerKey, (url: string) => void opener.open(url, "any").catch(logError));
+  registerShellDialogs({
+    openAnnouncement: (announcement) => void showAnnouncementDialog(announcement),
+    openUpgrade: (payload) => void showUpgradeDialog(payload),
+  });
   const router = createAppRouter(initialRoute);
   app.use(router);
   await router.isReady();

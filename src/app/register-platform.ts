@@ -13,6 +13,7 @@ import {
   ShareSheetToken,
   StatusBarServiceToken,
   UrlOpenerToken,
+  SystemSettingsToken,
 } from "@/core/platform-services";
 import { webExitService, type ExitService } from "@/platform/app-exit";
 import { webBatteryService, type BatteryService } from "@/platform/battery";
@@ -23,6 +24,8 @@ import { webKeepAwakeService, type KeepAwakeService } from "@/platform/keep-awak
 import { webLifecycleService, type LifecycleService } from "@/platform/lifecycle";
 import { webMediaVolumeService, type MediaVolumeService } from "@/platform/media-volume";
 import { capacitorUrlOpener, type UrlOpener } from "@/platform/open-url";
+import { installStatisticsNativeSide } from "@/platform/statistics-channels";
+import { RecordingSystemSettings, type SystemSettings } from "@/platform/system-settings";
 import { capacitorOrientationService, type OrientationService } from "@/platform/orientation";
 import { webPictureInPictureService, type PictureInPictureService } from "@/platform/pip";
 import { capacitorShareSheet, type ShareSheet } from "@/platform/share";
@@ -43,6 +46,7 @@ export interface PlatformFacilities {
   keepAwake: KeepAwakeService;
   fullscreen: FullscreenService;
   pictureInPicture: PictureInPictureService;
+  systemSettings: SystemSettings;
 }
 
 /**
@@ -58,6 +62,8 @@ export function registerPlatformServices(given: Partial<PlatformFacilities> = {}
   locator.putPermanent(UrlOpenerToken, given.urlOpener ?? capacitorUrlOpener());
   locator.putPermanent(BatteryServiceToken, given.battery ?? webBatteryService());
   locator.putPermanent(BrightnessServiceToken, given.brightness ?? webBrightnessService());
+  locator.putPermanent(SystemSettingsToken, given.systemSettings ?? new RecordingSystemSettings());
+  installStatisticsNativeSide();
   // These take hold of the document (or, for the volume, of every player element from then on) when
   // built, so they are built on first use, as the player has always built them.
   locator.lazyPut(LifecycleServiceToken, () => given.lifecycle ?? webLifecycleService());

@@ -86,8 +86,8 @@ describe("start-up against the demo backend", () => {
     expect(route).toBe(INITIAL_ROUTE);
     // The loads of one step run side by side and register in whatever order they finish.
     const parallel = ["AnalysesService:permanent", "AppConfigService:permanent"];
-    expect(registrations.slice(24, 26).sort()).toEqual(parallel);
-    expect([...registrations.slice(0, 24), ...registrations.slice(26)]).toEqual([
+    expect(registrations.slice(25, 27).sort()).toEqual(parallel);
+    expect([...registrations.slice(0, 25), ...registrations.slice(27)]).toEqual([
       // The device facilities come first: the proxy's start and start-up's first calls reach them.
       "OrientationService:permanent",
       "StatusBarService:permanent",
@@ -97,6 +97,7 @@ describe("start-up against the demo backend", () => {
       "UrlOpener:permanent",
       "BatteryService:permanent",
       "BrightnessService:permanent",
+      "SystemSettings:permanent",
       "LifecycleService:lazy",
       "MediaVolumeService:lazy",
       "KeepAwakeService:lazy",

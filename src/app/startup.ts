@@ -23,6 +23,8 @@ import { VideoProxy } from "@/playback/resolve/video-proxy";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { createHomeFeedsController, homeFeedsControllerToken } from "@/screens/home/home-feeds-controller";
 import { MainShellController } from "./shell/main-shell-controller";
+import { logError } from "@/core/log";
+import { startStatistics } from "@/core/statistics/usage-statistics";
 import { PortraitPlayerHeight } from "@/core/ui/theme/app-builder";
 import { AppearanceController, browserScheme, type SystemScheme } from "@/core/ui/theme/appearance-controller";
 import { RouteNames } from "./navigation/route-names";
@@ -129,4 +131,7 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
   const shell = new MainShellController();
   shell.onInit();
   locator.putPermanent(MainShellController, shell);
+
+  // After every registration, and never awaited: start-up does not depend on the vendors' SDKs.
+  startStatistics(config.config.value.statistic, config.deviceDescriptor.packageName).catch(logError);
 }

@@ -11,6 +11,7 @@ import type { OrientationService } from "@/platform/orientation";
 import type { PictureInPictureService } from "@/platform/pip";
 import type { ShareSheet } from "@/platform/share";
 import type { StatusBarService } from "@/platform/status-bar";
+import type { SystemSettings } from "@/platform/system-settings";
 import { abstractToken } from "./locator";
 
 /**
@@ -30,3 +31,4 @@ export const MediaVolumeServiceToken = abstractToken<MediaVolumeService>("MediaV
 export const KeepAwakeServiceToken = abstractToken<KeepAwakeService>("KeepAwakeService");
 export const FullscreenServiceToken = abstractToken<FullscreenService>("FullscreenService");
 export const PictureInPictureServiceToken = abstractToken<PictureInPictureService>("PictureInPictureService");
+export const SystemSettingsToken = abstractToken<SystemSettings>("SystemSettings");

@@ -3,9 +3,8 @@ import type { Announcement } from "@/core/messages/gen/announcement/announcement
 import type { UpgradePayload } from "@/core/messages/gen/upgrade/upgrade_pb";
 
 /**
- * The two dialogs the shell opens at start. Their screens register the openers; until a screen is part of
- * the build the shell still runs its check (so a failing endpoint shows its error toast), and a positive
- * answer opens nothing.
+ * The two dialogs the shell opens at start. Their screens register the openers at start-up, so the shell
+ * itself depends on no screen; an opener not registered (a test's shell) leaves a positive answer unshown.
  */
 export interface ShellDialogs {
   openAnnouncement(announcement: Full<Announcement>): void;

@@ -51,6 +51,11 @@ describe("handleAppLink: routes", () => {
     ["a route over a link scheme", "tavo:///navigate/play?id=12", [["push", "/play", { id: "12" }]]],
     ["a route without a query", "/navigate/history", [["push", "/history", {}]]],
     [
+      "the announcement page, whose page shows no announcement for a query",
+      "/navigate/announcement?id=1",
+      [["push", "/announcement", { id: "1" }]],
+    ],
+    [
       "decoded values, '+' as a space, the last of a repeated name",
       "/navigate/search_result?q=%E7%94%B5%E5%BD%B1+2&q=%E5%89%A7&flag",
       [["push", "/search_result", { q: "剧", flag: "" }]],
@@ -79,7 +84,6 @@ describe("handleAppLink: routes", () => {
     ["a bare prefix", "/navigate"],
     ["the root page", "/navigate/"],
     ["a page opened with a message", "/navigate/section?id=3"],
-    ["a page opened with a message", "/navigate/announcement"],
     ["a prefix run on into the name", "/navigateplay?id=1"],
   ])("does nothing for %s, and logs why", async (_name, payload) => {
     expect(await follow(payload)).toEqual([]);

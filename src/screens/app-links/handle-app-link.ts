@@ -51,7 +51,10 @@ function navigate(link: AppLink, route: string, services: AppLinkServices): void
   // The root page is at the bottom of the stack for the whole run; a second one on top makes no sense.
   if (route === RouteNames.root) return refuse("the root page cannot be opened again");
   // A query map cannot stand in for the message these pages are opened with.
-  if (MESSAGE_ARGUMENT_ROUTES.includes(route)) return refuse(`${route} is opened with a message, not a query`);
+  // An announcement page opened this way shows an empty announcement, which a link cannot fill in.
+  if (MESSAGE_ARGUMENT_ROUTES.includes(route) && route !== RouteNames.announcement) {
+    return refuse(`${route} is opened with a message, not a query`);
+  }
   if (!services.hasPage(route)) return refuse(`${route} has no page in this build`);
   const args = route === RouteNames.webView ? { url: linkTargetUrl(link) } : { ...link.query };
   services.push(route, args).catch(logError);
