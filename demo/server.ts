@@ -16,6 +16,7 @@ import {
   type DemoRequest,
 } from "./route-table";
 import { registerRoutes } from "./routes/index";
+import { loggableAccountRequest } from "./accounts/accounts";
 import {
   applySettingsPatch,
   copySettings,
@@ -131,7 +132,7 @@ async function serve(
 
   const split = splitLine(path);
   if (!split) return sendText(response, 404, "no such line", corsHeaders);
-  context.log.add({ method, path, line: split.line, query, headers: request.headers, body });
+  context.log.add({ method, path, line: split.line, ...loggableAccountRequest(path, query, request.headers, body) });
 
   const { settings } = context;
   const fault = findFault(settings.faults, split.line === null ? [path] : [path, split.path]);

@@ -3,7 +3,7 @@ import type { ApiClient } from "@/core/api/api-client";
 import { readCachedMessage } from "@/core/api/repositories/read-message";
 import { locator } from "@/core/locator";
 import { getDefault, type Full } from "@/core/messages";
-import { ConfigSchema, type Config, type User } from "@/core/messages/gen/config/config_pb";
+import { ConfigSchema, UserSchema, type Config, type User } from "@/core/messages/gen/config/config_pb";
 import type { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import { CapacitorDeviceInfoSource, type DeviceInfoSource } from "@/platform/device-info";
 import {
@@ -155,6 +155,11 @@ export class AppConfigService {
     } finally {
       this.rebuildTabs();
     }
+  }
+
+  /** Keeps the loaded configuration but with the guest as its user, for when the user left without a reload. */
+  forgetUser(): void {
+    this.#configRef.value = { ...this.#configRef.value, user: getDefault(UserSchema) };
   }
 
   rebuildTabs(): void {
