@@ -152,6 +152,8 @@ describe("catalogue answers, read by the client's repositories", () => {
     expect((await schedules.fetchSchedules()).schedules).toHaveLength(7);
     const days = await Promise.all([0, 1, 2, 3, 4, 5, 6].map((day) => schedules.fetchScheduleVideos(day, 1, 100)));
     expect(days.every((day) => day.videos.length > 0)).toBe(true);
+    // One day runs past two pages, so paging on to a third page can be tried.
+    expect(days.some((day) => day.videos.length > 40)).toBe(true);
   });
 
   it("answers the configuration with the menu of the settings and the line's domain as site domain", async () => {

@@ -89,13 +89,13 @@ export function schedulesAnswer(): DemoAnswer {
   });
 }
 
+/** The day that also lists the finished titles of its turn, so that one day runs past two pages of 20. */
+export const LONG_SCHEDULE_DAY = 5;
+
 export function scheduleTitles(day: number): Title[] | undefined {
   if (!Number.isInteger(day) || day < 0 || day >= SCHEDULE_DAYS) return undefined;
-  return sortTitles(
-    catalogue().filter((title) => title.scheduleDay === day),
-    "time",
-    "desc",
-  );
+  const listed = (title: Title) => title.scheduleDay === day || (day === LONG_SCHEDULE_DAY && title.id % 7 === day);
+  return sortTitles(catalogue().filter(listed), "time", "desc");
 }
 
 export function discoverAnswer(domain: string): DemoAnswer {

@@ -119,6 +119,7 @@ describe("start-up against the demo backend", () => {
       "CaptchaService:permanent",
       "MiscRepository:permanent",
       "SearchHistoryRepository:lazy",
+      "AccountService:lazy",
       "VideoRepository:lazy",
       "ScheduleRepository:lazy",
       "RankRepository:lazy",
@@ -126,6 +127,8 @@ describe("start-up against the demo backend", () => {
       "AnnouncementRepository:lazy",
       "UpgradeRepository:lazy",
       "HomeFeedsController:lazy",
+      "SchedulesController:lazy",
+      "RankingsController:lazy",
       "MainShellController:permanent",
     ]);
   });

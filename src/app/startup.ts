@@ -1,3 +1,4 @@
+import { AccountService } from "@/core/account/account-service";
 import { ApiClient } from "@/core/api/api-client";
 import { AnnouncementRepository } from "@/core/api/repositories/announcement-repository";
 import { DiscoverRepository } from "@/core/api/repositories/discover-repository";
@@ -22,6 +23,8 @@ import { AnalysesService } from "@/playback/resolve/analyses-service";
 import { VideoProxy } from "@/playback/resolve/video-proxy";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { createHomeFeedsController, homeFeedsControllerToken } from "@/screens/home/home-feeds-controller";
+import { createRankingsController, rankingsControllerToken } from "@/screens/rankings/rankings-controller";
+import { createSchedulesController, schedulesControllerToken } from "@/screens/schedules/schedules-controller";
 import { MainShellController } from "./shell/main-shell-controller";
 import { logError } from "@/core/log";
 import { startStatistics } from "@/core/statistics/usage-statistics";
@@ -113,9 +116,10 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
   locator.lazyPut(PlaySkipRepository, () => new PlaySkipRepository(locator.find(AppDatabase)));
   const config = locator.find(AppConfigService);
   const captcha = locator.putPermanent(CaptchaService, new CaptchaService(api));
-  locator.putPermanent(MiscRepository, new MiscRepository(api, captcha));
+  const misc = locator.putPermanent(MiscRepository, new MiscRepository(api, captcha));
 
   locator.lazyPut(SearchHistoryRepository, () => new SearchHistoryRepository(locator.find(AppDatabase)));
+  locator.lazyPut(AccountService, () => new AccountService(api, captcha, config, misc, store));
   locator.lazyPut(VideoRepository, () => new VideoRepository(api, locator.find(ResponseCache)));
   locator.lazyPut(ScheduleRepository, () => new ScheduleRepository(api));
   locator.lazyPut(RankRepository, () => new RankRepository(api));
@@ -127,6 +131,8 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
     return new UpgradeRepository(api, device.versionName, device.versionCode);
   });
   locator.lazyPut(homeFeedsControllerToken, createHomeFeedsController);
+  locator.lazyPut(schedulesControllerToken, createSchedulesController);
+  locator.lazyPut(rankingsControllerToken, createRankingsController);
 
   const shell = new MainShellController();
   shell.onInit();

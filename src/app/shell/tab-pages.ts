@@ -6,6 +6,8 @@ import { defineAsyncComponent, type Component } from "vue";
  */
 const pages: Record<string, Component> = {
   home: defineAsyncComponent(() => import("@/screens/home/HomeTab.vue")),
+  schedules: defineAsyncComponent(() => import("@/screens/schedules/SchedulesTab.vue")),
+  rankings: defineAsyncComponent(() => import("@/screens/rankings/RankingsTab.vue")),
 };
 
 const emptyTab = defineAsyncComponent(() => import("./EmptyTabPage.vue"));
