@@ -64,7 +64,7 @@ describe("RankingsController", () => {
     clock.advance(500);
     await settle();
     expect(requests).toEqual(["day:1", "week:1", "month:1"]);
-    expect(rankings.lists.value.every((list) => list.loaded)).toBe(true);
+    expect(rankings.lists.value.every((list) => list.loadedOnce)).toBe(true);
   });
 
   it("pages a ranking of 45 by 20, 20 and 5, then stops at the empty page", async () => {

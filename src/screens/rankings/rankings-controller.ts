@@ -15,8 +15,6 @@ export type RankSource = Pick<RankRepository, "fetchRanks" | "fetchRankVideos">;
 /** One ranking's titles, page by page. It stays blank until its tab is first reached. */
 export class RankVideoList extends PagedListController<Full<VideoShort>> {
   readonly #ranks: RankSource;
-  #loading = false;
-  #loaded = false;
 
   constructor(
     readonly rank: Full<Rank>,
@@ -24,22 +22,6 @@ export class RankVideoList extends PagedListController<Full<VideoShort>> {
   ) {
     super();
     this.#ranks = ranks;
-  }
-
-  get loaded(): boolean {
-    return this.#loaded;
-  }
-
-  /** The first refresh, once; later ones come only from the list's own pull. */
-  async loadOnce(): Promise<void> {
-    if (this.#loading || this.#loaded) return;
-    this.#loading = true;
-    try {
-      await this.refresh();
-    } finally {
-      this.#loading = false;
-      this.#loaded = true;
-    }
   }
 
   protected async fetchPage(page: number): Promise<readonly Full<VideoShort>[]> {

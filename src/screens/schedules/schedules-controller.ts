@@ -46,8 +46,6 @@ export function weekdayTabs(schedules: readonly Full<Schedule>[], now: Date): We
 /** One day's titles, page by page; loaded when its tab is first reached, not at creation. */
 export class ScheduleVideoList extends PagedListController<Full<VideoShort>> {
   readonly #source: ScheduleSource;
-  #loading = false;
-  #loaded = false;
 
   constructor(
     readonly position: number,
@@ -56,17 +54,6 @@ export class ScheduleVideoList extends PagedListController<Full<VideoShort>> {
   ) {
     super();
     this.#source = source;
-  }
-
-  async loadOnce(): Promise<void> {
-    if (this.#loading || this.#loaded) return;
-    this.#loading = true;
-    try {
-      await this.refresh();
-    } finally {
-      this.#loading = false;
-      this.#loaded = true;
-    }
   }
 
   protected async fetchPage(page: number): Promise<readonly Full<VideoShort>[]> {

@@ -40,6 +40,7 @@ export abstract class PagedListController<T> {
   // Only the latest further-page load may move the state back from loading.
   #loadSequence = 0;
   readonly #stopListening: () => void;
+  #firstRefreshAsked = false;
 
   protected constructor(scrollController: ScrollController = new ScrollController()) {
     this.scrollController = scrollController;
@@ -71,6 +72,13 @@ export abstract class PagedListController<T> {
   /** The number of the last page requested. */
   get page(): number {
     return this.#pageNumber;
+  }
+
+  /** The first refresh, once, for a list that stays blank until first shown; later ones come from its own pull. */
+  loadOnce(): Promise<void> {
+    if (this.#firstRefreshAsked) return Promise.resolve();
+    this.#firstRefreshAsked = true;
+    return this.refresh();
   }
 
   async refresh(): Promise<void> {
