@@ -95,8 +95,6 @@ describe("play page", () => {
     expect(await body.locator("[data-testid='episode-section-remark']").textContent()).toBe(`  ${showcase.remarks} `);
     expect(await sourceTab(page, "高清线路(80)").count()).toBe(1);
     await body.locator("[data-testid='guess-like'] [data-testid='video-card']").first().waitFor();
-    await shoot(page, "play-page");
-    await expectAccessible(page, "play page");
     const left = (await playback(page))!.time;
     await leavePlayPage(page);
 
@@ -104,6 +102,10 @@ describe("play page", () => {
     // The first picture is already at the recorded position, at most a throttle window behind.
     await expect.poll(async () => (await playback(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
     expect((await playback(page))!.time).toBeGreaterThan(left - 1.6);
+    // Checked last: the clip is short and may end while they run, which would leave nothing to resume from.
+    await playPage(page).locator("[data-testid='guess-like'] [data-testid='video-card']").first().waitFor();
+    await shoot(page, "play-page");
+    await expectAccessible(page, "play page");
   });
 
   it("switches source and episode; a JSON source plays what its service answers", async () => {
