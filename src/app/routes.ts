@@ -13,6 +13,10 @@ import { pageRoute, type BindingTable } from "./navigation/navigator";
 import { RouteNames } from "./navigation/route-names";
 import { SearchBinding } from "@/screens/search/search-binding";
 import { SearchResultBinding } from "@/screens/search-result/search-result-controller";
+import { SignInBinding } from "@/screens/account/sign-in-controller";
+import { SignUpBinding } from "@/screens/account/sign-up-controller";
+import { RetrieveBinding } from "@/screens/account/retrieve-password-controller";
+import { ProfileBinding } from "@/screens/account/profile-controller";
 
 /**
  * The route table: each route's page (loaded with the route) and the binding that registers its controller.
@@ -29,6 +33,10 @@ export const routeRecords: RouteRecordRaw[] = [
   pageRoute(RouteNames.searchResult, () => import("@/screens/search-result/SearchResultPage.vue")),
   pageRoute(RouteNames.feedback, () => import("@/screens/feedback/FeedbackPage.vue")),
   pageRoute(RouteNames.permissionCheck, () => import("@/screens/permission/PermissionIntroPage.vue")),
+  pageRoute(RouteNames.signIn, () => import("@/screens/account/SignInPage.vue")),
+  pageRoute(RouteNames.signUp, () => import("@/screens/account/SignUpPage.vue")),
+  pageRoute(RouteNames.retrieve, () => import("@/screens/account/RetrievePasswordPage.vue")),
+  pageRoute(RouteNames.profile, () => import("@/screens/account/ProfilePage.vue")),
 ];
 
 export const routeBindings: BindingTable = {
@@ -41,4 +49,8 @@ export const routeBindings: BindingTable = {
   [RouteNames.searchResult]: SearchResultBinding,
   [RouteNames.feedback]: { token: FeedbackController, create: () => new FeedbackController() },
   [RouteNames.permissionCheck]: { token: PermissionIntroController, create: createPermissionIntroController },
+  [RouteNames.signIn]: SignInBinding,
+  [RouteNames.signUp]: SignUpBinding,
+  [RouteNames.retrieve]: RetrieveBinding,
+  [RouteNames.profile]: ProfileBinding,
 };

@@ -273,11 +273,19 @@ describe("refusals", () => {
 
   it.each([
     { name: "a text answer", reply: textReply("error") },
-    { name: "a message without a question", reply: protobufReply(new Uint8Array(0)) },
+    // An unknown varint field only: bytes that parse, but not as an answer with a question.
+    { name: "a message without a question", reply: protobufReply(new Uint8Array([0x10, 0x01])) },
   ])("retrieve refused by $name answers nothing", async ({ reply }) => {
     server.reply("/auth/retrieve", reply);
     const { service } = await account();
     expect(await service.retrieve("amy")).toBeUndefined();
+  });
+
+  it("retrieve answers an empty body as an account without a question", async () => {
+    server.reply("/auth/retrieve", protobufReply(new Uint8Array(0)));
+    const { service } = await account();
+    expect((await service.retrieve("amy"))?.question).toBe("");
+    expect(takeToasts()).toEqual([]);
   });
 
   it("a refused profile change does not reload the configuration", async () => {

@@ -114,8 +114,9 @@ export class AccountService {
       const bytes = await apiGet(this.#api, "/auth/retrieve", { username });
       if (bytes === undefined) throw new WriteRequestError("GET /auth/retrieve failed");
       const result = decodeOrNothing(RetrieveResultSchema, bytes);
-      // A short ASCII refusal can parse as a message with no question; there is nothing to answer then.
-      if (result !== undefined && result.question !== "") return result;
+      // A short ASCII refusal can parse as a message with no question. An empty body cannot be a refusal
+      // text: it is the answer for an account that has no question, which the screen tells the user.
+      if (result !== undefined && (result.question !== "" || bytes.length === 0)) return result;
       showRefusal(bytes);
       return undefined;
     });
