@@ -177,7 +177,9 @@ export function registerCatalogueRoutes(table: RouteTable, options: CatalogueRou
       return upgradeAnswer(settingsOf(context), code);
     })
     .get(`${API}/miscs/categories/feedback`, () => feedbackCategoriesAnswer())
-    .get(`${API}/miscs/mine/extensions`, (request) => mineExtensionsAnswer(request.domain))
+    .get(`${API}/miscs/mine/extensions`, (request, context) =>
+      mineExtensionsAnswer(request.domain, userFor(request, context) !== null),
+    )
     .get(`${API}/miscs/search/ranks`, () => searchRanksAnswer())
     .get(`${API}/miscs/search/hot_words`, () => hotWordsAnswer())
     .get(`${API}/miscs/avatars`, () => avatarsAnswer())
@@ -193,8 +195,26 @@ export function registerCatalogueRoutes(table: RouteTable, options: CatalogueRou
     .get(`${API}/captcha/status`, (_request, context) => captchaStatusAnswer(settingsOf(context).captcha))
     .get(`${API}/captcha`, (_request, context) => captchaImageAnswer(settingsOf(context).captcha))
     .get("/covers/:file", (request) => coverRoute(request))
-    .get("/pages/discover", () => page("发现", '<p>每周精选片单与影视资讯。</p><p><a href="help">帮助中心</a></p>'))
-    .get("/pages/help", () => page("帮助中心", "<p>播放卡顿时，请在播放页切换线路。</p>"))
+    // Two pages that link to each other, so that a web view's history can be walked.
+    .get("/pages/discover", () =>
+      page(
+        "发现",
+        '<p>每周精选片单与影视资讯。</p><p><a href="weekly" data-testid="to-weekly">本周片单</a></p>' +
+          '<p><a href="help">帮助中心</a></p>',
+      ),
+    )
+    .get("/pages/weekly", () =>
+      page(
+        "本周片单",
+        '<p>本周新上线的剧集与电影。</p><p><a href="discover" data-testid="to-discover">返回发现</a></p>',
+      ),
+    )
+    .get("/pages/help", () =>
+      page(
+        "帮助中心",
+        '<p>播放卡顿时，请在播放页切换线路。</p><p><a href="discover" data-testid="to-discover">发现</a></p>',
+      ),
+    )
     .get("/pages/download", () => page("下载应用", "<p>扫码或点击下载最新版本。</p>"))
     // The permission page's network probe asks the line's own address.
     .get("/", () => page("演示后端", "<p>运行中。</p>"));

@@ -128,21 +128,35 @@ export function feedbackCategoriesAnswer(): DemoAnswer {
   return message(FeedbackCategoriesSchema, { categories: feedbackCategories });
 }
 
-export function mineExtensionsAnswer(domain: string): DemoAnswer {
-  return message(MineExtensionsSchema, {
-    extensions: [
-      {
-        title: "常用功能",
-        columns: 4,
-        items: [
-          { name: "播放记录", icon: "/covers/entry-history.svg", payload: "/navigate/history" },
-          { name: "意见反馈", icon: "/covers/entry-feedback.svg", payload: "/navigate/feedback" },
-          { name: "分享应用", icon: "/covers/entry-share.svg", payload: "/feature/share-app" },
-          { name: "帮助中心", icon: "/covers/entry-help.svg", payload: `/navigate/web_view?url=${domain}/pages/help` },
-        ],
-      },
+/** Everyone's group, and for a signed-in user a second one of six, which fills one row of four and part of the next. */
+export function mineExtensionsAnswer(domain: string, signedIn: boolean): DemoAnswer {
+  const common = {
+    title: "常用功能",
+    columns: 4,
+    items: [
+      { name: "播放记录", icon: "/covers/entry-history.svg", payload: "/navigate/history" },
+      { name: "意见反馈", icon: "/covers/entry-feedback.svg", payload: "/navigate/feedback" },
+      { name: "分享应用", icon: "/covers/entry-share.svg", payload: "/feature/share-app" },
+      { name: "帮助中心", icon: "/covers/entry-help.svg", payload: `/navigate/web_view?url=${domain}/pages/help` },
     ],
-  });
+  };
+  const member = {
+    title: "会员专区",
+    columns: 4,
+    items: [
+      { name: "个人设置", icon: "/covers/entry-profile.svg", payload: "/navigate/profile" },
+      {
+        name: "热门搜索",
+        icon: "/covers/entry-search.svg",
+        payload: "/navigate/search?placeholder=%E7%83%AD%E9%97%A8",
+      },
+      { name: "本周片单", icon: "/covers/entry-weekly.svg", payload: `/navigate/web_view?url=${domain}/pages/weekly` },
+      { name: "邀请好友", icon: "/covers/entry-invite.svg", payload: "/feature/share-app" },
+      { name: "最近播放", icon: "/covers/entry-recent.svg", payload: "/navigate/history" },
+      { name: "问题反馈", icon: "/covers/entry-report.svg", payload: "/navigate/feedback" },
+    ],
+  };
+  return message(MineExtensionsSchema, { extensions: signedIn ? [common, member] : [common] });
 }
 
 export function searchRanksAnswer(): DemoAnswer {

@@ -129,6 +129,8 @@ describe("start-up against the demo backend", () => {
       "HomeFeedsController:lazy",
       "SchedulesController:lazy",
       "RankingsController:lazy",
+      "DiscoverController:lazy",
+      "MineController:lazy",
       "MainShellController:permanent",
     ]);
   });

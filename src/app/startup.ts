@@ -25,6 +25,8 @@ import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { createHomeFeedsController, homeFeedsControllerToken } from "@/screens/home/home-feeds-controller";
 import { createRankingsController, rankingsControllerToken } from "@/screens/rankings/rankings-controller";
 import { createSchedulesController, schedulesControllerToken } from "@/screens/schedules/schedules-controller";
+import { createDiscoverController, discoverControllerToken } from "@/screens/discover/discover-controller";
+import { createMineController, mineControllerToken } from "@/screens/mine/mine-controller";
 import { MainShellController } from "./shell/main-shell-controller";
 import { logError } from "@/core/log";
 import { startStatistics } from "@/core/statistics/usage-statistics";
@@ -133,6 +135,8 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
   locator.lazyPut(homeFeedsControllerToken, createHomeFeedsController);
   locator.lazyPut(schedulesControllerToken, createSchedulesController);
   locator.lazyPut(rankingsControllerToken, createRankingsController);
+  locator.lazyPut(discoverControllerToken, createDiscoverController);
+  locator.lazyPut(mineControllerToken, createMineController);
 
   const shell = new MainShellController();
   shell.onInit();

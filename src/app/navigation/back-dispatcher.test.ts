@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
-import { BackDispatcher, type BackTarget } from "./back-dispatcher";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { locator } from "@/core/locator";
+import { BackDispatcher, captureBrowserBack, frameHistory, type BackTarget } from "./back-dispatcher";
 
 function target(root: boolean) {
   const pop = vi.fn<() => void>();
@@ -59,5 +60,59 @@ describe("BackDispatcher", () => {
     release(true);
     await Promise.all([first, second]);
     expect(page.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A window whose history records what the app does to it; the test moves it as the browser would. */
+function fakeWindow() {
+  const calls: string[] = [];
+  const listeners: Array<() => void> = [];
+  const history = {
+    length: 2,
+    pushState: () => {
+      history.length += 1;
+      calls.push("push");
+    },
+    go: (delta: number) => calls.push(`go ${delta}`),
+  };
+  const window = {
+    history,
+    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    removeEventListener: () => undefined,
+  } as unknown as Window;
+  const popState = () => listeners.forEach((listener) => listener());
+  return { window, history, calls, popState };
+}
+
+describe("captureBrowserBack and the frames' history", () => {
+  afterEach(() => locator.reset());
+
+  it("puts a sentinel over each entry a frame adds, and steps a frame back over what lies above its own", () => {
+    const browser = fakeWindow();
+    const presses = vi.fn<() => void>();
+    captureBrowserBack(presses, browser.window);
+    const frames = frameHistory();
+    const [discover, webPage] = [{}, {}];
+    browser.calls.length = 0;
+
+    expect(frames.frameLoaded(discover)).toBe(false);
+    browser.history.length += 1;
+    expect(frames.frameLoaded(discover)).toBe(true);
+    browser.history.length += 1;
+    expect(frames.frameLoaded(webPage)).toBe(true);
+    expect(browser.calls).toEqual(["push", "push"]);
+
+    // The web page's entry and its sentinel lie over the discover page's: all four are walked back.
+    frames.stepBack(discover);
+    frames.stepBack(discover);
+    frames.stepBack(webPage);
+    expect(browser.calls).toEqual(["push", "push", "go -4"]);
+    // The landing of the app's own step is no press; the next move of the history is.
+    browser.popState();
+    expect(presses).not.toHaveBeenCalled();
+    browser.popState();
+    expect(presses).toHaveBeenCalledTimes(1);
+    expect(browser.calls.at(-1)).toBe("push");
+    expect(frames.frameLoaded(discover)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { locator } from "@/core/locator";
+import { abstractToken, locator } from "@/core/locator";
 
 /**
  * One place that decides what a back press does, whether it came from Android's back button or the
@@ -91,15 +91,93 @@ export class DiscoverWebBackHook {
 }
 
 /**
+ * A framed page's own history. A cross-origin frame cannot be read or told to go back, but the browser keeps
+ * one session history for the window and its frames: a link followed inside a frame adds an entry there
+ * (the history grows), and a step back from the window walks back over the latest entries, the frames'.
+ */
+export interface FrameHistory {
+  /** The frame finished a load: answers whether the load added an entry to the session history. */
+  frameLoaded(frame: object): boolean;
+  /** Steps the frame back over the latest entry it added. */
+  stepBack(frame: object): void;
+}
+
+export const FrameHistoryToken = abstractToken<FrameHistory>("FrameHistory");
+
+/**
+ * The entries frames added, by the frame that added each. A step back over one frame's latest entry also
+ * walks back over whatever other frames added after it (a web page since closed, say), which lies above it.
+ */
+class SessionFrameHistory implements FrameHistory {
+  readonly #history: History;
+  /** Put above each frame's entry when the browser's back is the app's; then each entry counts twice. */
+  readonly #sentinel: object | null;
+  readonly #owners: object[] = [];
+  #known: number;
+  #ownStep = false;
+
+  constructor(history: History, sentinel: object | null) {
+    this.#history = history;
+    this.#sentinel = sentinel;
+    this.#known = history.length;
+  }
+
+  frameLoaded(frame: object): boolean {
+    if (this.#history.length === this.#known) return false;
+    if (this.#sentinel) this.#history.pushState(this.#sentinel, "");
+    this.#known = this.#history.length;
+    this.#owners.push(frame);
+    return true;
+  }
+
+  stepBack(frame: object): void {
+    const index = this.#owners.lastIndexOf(frame);
+    if (index < 0) return;
+    const entries = (this.#owners.length - index) * (this.#sentinel ? 2 : 1);
+    this.#owners.length = index;
+    this.#ownStep = this.#sentinel !== null;
+    this.#history.go(-entries);
+  }
+
+  /** The window's history moved: answers whether that was a back press rather than a frame's step. */
+  takePress(): boolean {
+    const press = !this.#ownStep;
+    this.#ownStep = false;
+    return press;
+  }
+
+  /** The app changed the history itself; the length it left is no frame's doing. */
+  settle(): void {
+    this.#known = this.#history.length;
+  }
+}
+
+/** The session history of this window, as the frames of its web views see it. */
+export function frameHistory(): FrameHistory {
+  const found = locator.findOrNull(FrameHistoryToken);
+  if (found) return found;
+  // Android's back key is not the browser's: no sentinel, and a frame's entry is one step.
+  return locator.putPermanent(FrameHistoryToken, new SessionFrameHistory(window.history, null));
+}
+
+/**
  * Turns the browser's back into presses: a sentinel history entry sits above the page, so a back press
  * lands on the page's own entry; the sentinel is put back at once and the press is handed to the app.
+ *
+ * An entry a frame adds would sit above the sentinel, where the browser's back would walk the frame without
+ * the app hearing of it; so a sentinel goes on top of each one. A step back over a frame's entry then skips
+ * that sentinel too, and its landing is the app's own doing, not a press.
  */
 export function captureBrowserBack(onBack: () => void, target: Window = window): () => void {
   const sentinel = { appBackSentinel: true };
   target.history.pushState(sentinel, "");
+  const frames = new SessionFrameHistory(target.history, sentinel);
+  locator.putPermanent(FrameHistoryToken, frames);
   const onPopState = () => {
-    target.history.pushState(sentinel, "");
-    onBack();
+    const press = frames.takePress();
+    if (press) target.history.pushState(sentinel, "");
+    frames.settle();
+    if (press) onBack();
   };
   target.addEventListener("popstate", onPopState);
   return () => target.removeEventListener("popstate", onPopState);

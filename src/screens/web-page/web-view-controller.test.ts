@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { FrameHistory } from "@/app/navigation/back-dispatcher";
 import { captureLogs } from "@/test-support/log-capture";
 import type { WebFrame, WebFrameEvents } from "./web-frame";
 import { BLANK_PAGE, LOAD_STARTED_PERCENT, progressStripFraction, WebViewController } from "./web-view-controller";
@@ -27,11 +28,28 @@ class FakeFrame implements WebFrame {
   }
 }
 
+/** A session history the test grows, as a link followed inside the frame would. */
+class FakeFrameHistory implements FrameHistory {
+  length = 1;
+  #known = 1;
+  steps = 0;
+  frameLoaded() {
+    const grew = this.length !== this.#known;
+    this.#known = this.length;
+    return grew;
+  }
+  stepBack() {
+    this.steps += 1;
+  }
+}
+
 function setup() {
   const frames: FakeFrame[] = [];
+  const history = new FakeFrameHistory();
   const web = new WebViewController({
     appOrigin: "http://127.0.0.1:5173",
     background: "#000000",
+    frameHistory: () => history,
     createFrame: (events) => {
       const frame = new FakeFrame(events);
       frames.push(frame);
@@ -46,7 +64,7 @@ function setup() {
   });
   const frame = () => frames[0]!;
   const box = (name: string) => ({ name }) as unknown as HTMLElement;
-  return { web, frames, frame, progress, titles, removeDelegate, box };
+  return { web, frames, frame, progress, titles, removeDelegate, box, history };
 }
 
 describe("progressStripFraction", () => {
@@ -110,6 +128,42 @@ describe("WebViewController", () => {
       "navigate https://v.example/b",
       "navigate https://v.example/a",
     ]);
+  });
+
+  it("walks back the entries the page added by its own links, then the addresses it loaded", async () => {
+    const { web, frame, box, history } = setup();
+    web.attach(box("host"));
+    web.load("https://v.example/a");
+    web.load("https://v.example/b");
+    frame().events.onLoad();
+    // Two links followed inside the page, and a reload of the second page, which adds nothing.
+    for (const grows of [true, true, false]) {
+      if (grows) history.length += 1;
+      frame().events.onLoad();
+    }
+    for (let i = 0; i < 2; i++) {
+      expect(await web.canGoBack()).toBe(true);
+      await web.goBack();
+      frame().events.onLoad();
+    }
+    expect(history.steps).toBe(2);
+    expect(web.currentUrl).toBe("https://v.example/b");
+    await web.goBack();
+    expect(history.steps).toBe(2);
+    expect(web.currentUrl).toBe("https://v.example/a");
+    expect(await web.canGoBack()).toBe(false);
+  });
+
+  it("forgets the page's own entries when it loads another address", async () => {
+    const { web, frame, box, history } = setup();
+    web.attach(box("host"));
+    web.load("https://v.example/a");
+    history.length += 1;
+    frame().events.onLoad();
+    web.load("https://v.example/b");
+    await web.goBack();
+    expect(history.steps).toBe(0);
+    expect(web.currentUrl).toBe("https://v.example/a");
   });
 
   it("refuses an address it may not show and keeps what it had", () => {

@@ -1,5 +1,5 @@
 import { markRaw } from "vue";
-import type { DiscoverWebBack } from "@/app/navigation/back-dispatcher";
+import { frameHistory, type DiscoverWebBack, type FrameHistory } from "@/app/navigation/back-dispatcher";
 import { logError } from "@/core/log";
 import { addressHost, checkWebAddress, currentAppOrigin } from "./web-address";
 import { createIframeWebFrame, type WebFrame, type WebFrameFactory } from "./web-frame";
@@ -23,12 +23,15 @@ export interface WebViewOptions {
   appOrigin?: string;
   background?: string;
   createFrame?: WebFrameFactory;
+  /** The session history the frame's own entries live in; the window's by default. */
+  frameHistory?: () => FrameHistory;
 }
 
 /**
  * The embedded web view: the frame, the addresses it was asked to load and what can be known of its pages.
  * A cross-origin page's own title and history cannot be read, so the title is the one the page reports, else
- * the host of the address loaded, and going back walks the addresses this controller loaded itself.
+ * the host of the address loaded. Going back first walks the entries the page added by following its own
+ * links, which the session history holds and counts; then the addresses this controller loaded itself.
  */
 export class WebViewController implements DiscoverWebBack {
   readonly #appOrigin: string;
@@ -38,6 +41,9 @@ export class WebViewController implements DiscoverWebBack {
   #container: HTMLElement | null = null;
   #delegate: NavigationDelegate | null = null;
   readonly #history: string[] = [];
+  readonly #frameHistory: () => FrameHistory;
+  /** Entries the page added to the session history since the last address this controller loaded. */
+  #frameEntries = 0;
   #reportedTitle: string | null = null;
   #closed = false;
 
@@ -45,6 +51,7 @@ export class WebViewController implements DiscoverWebBack {
     this.#appOrigin = options.appOrigin ?? currentAppOrigin();
     this.#createFrame = options.createFrame ?? createIframeWebFrame;
     this.#background = options.background ?? "";
+    this.#frameHistory = options.frameHistory ?? frameHistory;
     // Identity matters here (a view's detach compares the frame it was lent); a reactive proxy would break it.
     markRaw(this);
   }
@@ -75,6 +82,8 @@ export class WebViewController implements DiscoverWebBack {
       return false;
     }
     this.#history.push(check.url);
+    // The new address replaces the page in place; what the old one added is no longer walked.
+    this.#frameEntries = 0;
     this.#show(check.url);
     return true;
   }
@@ -87,10 +96,16 @@ export class WebViewController implements DiscoverWebBack {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.#history.length > 1;
+    return this.#frameEntries > 0 || this.#history.length > 1;
   }
 
   async goBack(): Promise<void> {
+    if (this.#closed) return;
+    if (this.#frameEntries > 0) {
+      this.#frameEntries -= 1;
+      this.#frameHistory().stepBack(this);
+      return;
+    }
     if (this.#history.length <= 1) return;
     this.#history.pop();
     const previous = this.currentUrl;
@@ -134,6 +149,7 @@ export class WebViewController implements DiscoverWebBack {
     this.#closed = true;
     this.#delegate = null;
     this.#history.length = 0;
+    this.#frameEntries = 0;
     this.#reportedTitle = null;
     const frame = this.#frame;
     this.#frame = null;
@@ -154,6 +170,7 @@ export class WebViewController implements DiscoverWebBack {
   }
 
   #pageLoaded(): void {
+    if (this.#frameHistory().frameLoaded(this)) this.#frameEntries += 1;
     this.#delegate?.onProgress(100);
     this.#delegate?.onPageFinished();
   }
