@@ -27,16 +27,38 @@ export function ensureSystemPackages({ quiet = false } = {}) {
     ["fonts-noto-cjk", () => debInstalled("fonts-noto-cjk")],
     ["protobuf-compiler", () => onPath("protoc")],
   ];
+  // The casting test's renderer, with GStreamer's demuxers and decoders for the demo's clips. Without them
+  // only that test skips, so a failed install of these does not stop the run.
+  /** @type {[name: string, present: () => boolean][]} */
+  const optional = [
+    ["gmediarender", () => onPath("gmediarender")],
+    ["gstreamer1.0-plugins-good", () => debInstalled("gstreamer1.0-plugins-good")],
+    ["gstreamer1.0-plugins-bad", () => debInstalled("gstreamer1.0-plugins-bad")],
+    ["gstreamer1.0-libav", () => debInstalled("gstreamer1.0-libav")],
+  ];
   const missing = wanted.filter(([, present]) => !present()).map(([name]) => name);
-  if (missing.length === 0) return;
+  const missingOptional = optional.filter(([, present]) => !present()).map(([name]) => name);
+  if (missing.length === 0 && missingOptional.length === 0) return;
   if (process.getuid?.() !== 0) {
-    if (!quiet) console.warn(`Missing system packages (install them as root): ${missing.join(" ")}`);
+    const all = [...missing, ...missingOptional];
+    if (!quiet) console.warn(`Missing system packages (install them as root): ${all.join(" ")}`);
     return;
   }
-  console.log(`Installing ${missing.join(" ")} …`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   execFileSync("apt-get", ["update"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "--no-install-recommends", ...missing], { stdio: "inherit", env });
+  if (missing.length > 0) {
+    console.log(`Installing ${missing.join(" ")} …`);
+    execFileSync("apt-get", ["install", "-y", "--no-install-recommends", ...missing], { stdio: "inherit", env });
+  }
+  if (missingOptional.length > 0) {
+    console.log(`Installing ${missingOptional.join(" ")} …`);
+    const result = spawnSync("apt-get", ["install", "-y", "--no-install-recommends", ...missingOptional], {
+      stdio: "inherit",
+      env,
+    });
+    if (result.status !== 0)
+      console.warn(`Could not install ${missingOptional.join(" ")}; the casting test will skip.`);
+  }
 }
 
 export function ensureNodeModules() {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { dlnaRoutes } from "../dlna/routes";
 import { sendJson } from "../http-io";
 import { videoProxyRoutes } from "../proxy/routes";
 import { findFreePort } from "./free-port";
@@ -12,4 +13,5 @@ export const hostApiRoutes: ReadonlyMap<string, HostApiHandler> = new Map<string
   ["GET /_host/ping", (_request, response) => sendJson(response, 200, { ok: true })],
   ["GET /_host/free-port", async (_request, response) => sendJson(response, 200, { port: await findFreePort() })],
   ...videoProxyRoutes,
+  ...dlnaRoutes(),
 ]);

@@ -2,6 +2,7 @@ import { locator } from "@/core/locator";
 import {
   BatteryServiceToken,
   BrightnessServiceToken,
+  DlnaControlPointToken,
   ExitServiceToken,
   FullscreenServiceToken,
   HapticsServiceToken,
@@ -18,6 +19,7 @@ import {
 import { webExitService, type ExitService } from "@/platform/app-exit";
 import { webBatteryService, type BatteryService } from "@/platform/battery";
 import { webBrightnessService, type BrightnessService } from "@/platform/brightness";
+import { hostDlnaControlPoint, type DlnaControlPoint } from "@/platform/cast-control-point";
 import { webFullscreenService, type FullscreenService } from "@/platform/fullscreen";
 import { capacitorHapticsService, type HapticsService } from "@/platform/haptics";
 import { webKeepAwakeService, type KeepAwakeService } from "@/platform/keep-awake";
@@ -47,6 +49,7 @@ export interface PlatformFacilities {
   fullscreen: FullscreenService;
   pictureInPicture: PictureInPictureService;
   systemSettings: SystemSettings;
+  dlna: DlnaControlPoint;
 }
 
 /**
@@ -71,4 +74,6 @@ export function registerPlatformServices(given: Partial<PlatformFacilities> = {}
   locator.lazyPut(KeepAwakeServiceToken, () => given.keepAwake ?? webKeepAwakeService());
   locator.lazyPut(FullscreenServiceToken, () => given.fullscreen ?? webFullscreenService());
   locator.lazyPut(PictureInPictureServiceToken, () => given.pictureInPicture ?? webPictureInPictureService());
+  // Reads the host's token from the document.
+  locator.lazyPut(DlnaControlPointToken, () => given.dlna ?? hostDlnaControlPoint());
 }

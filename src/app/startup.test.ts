@@ -85,9 +85,9 @@ describe("start-up against the demo backend", () => {
     const { route, registrations } = await start();
     expect(route).toBe(INITIAL_ROUTE);
     // The loads of one step run side by side and register in whatever order they finish.
-    const parallel = ["AnalysesService:permanent", "AppConfigService:permanent"];
-    expect(registrations.slice(25, 27).sort()).toEqual(parallel);
-    expect([...registrations.slice(0, 25), ...registrations.slice(27)]).toEqual([
+    const parallel = ["AnalysesService:permanent", "AppConfigService:permanent", "CastController:permanent"];
+    expect(registrations.slice(26, 29).sort()).toEqual(parallel);
+    expect([...registrations.slice(0, 26), ...registrations.slice(29)]).toEqual([
       // The device facilities come first: the proxy's start and start-up's first calls reach them.
       "OrientationService:permanent",
       "StatusBarService:permanent",
@@ -103,6 +103,7 @@ describe("start-up against the demo backend", () => {
       "KeepAwakeService:lazy",
       "FullscreenService:lazy",
       "PictureInPictureService:lazy",
+      "DlnaControlPoint:lazy",
       "VideoProxy:permanent",
       "video proxy started",
       "PreferenceStore:permanent",
@@ -114,6 +115,7 @@ describe("start-up against the demo backend", () => {
       "AppDatabase:permanent",
       "ResponseCache:permanent",
       "SiteDomain:permanent",
+      "PlayCast:lazy",
       "PlayHistoryRepository:lazy",
       "PlaySkipRepository:lazy",
       "CaptchaService:permanent",

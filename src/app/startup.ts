@@ -19,6 +19,9 @@ import { PlaySkipRepository } from "@/core/storage/play-skip-repository";
 import { ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import { SearchHistoryRepository } from "@/core/storage/search-history-repository";
+import { CastController, provideCastController } from "@/playback/cast/cast-controller";
+import { createCastPicker } from "@/playback/cast/cast-port";
+import { PlayCast } from "@/playback/page/play-services";
 import { AnalysesService } from "@/playback/resolve/analyses-service";
 import { VideoProxy } from "@/playback/resolve/video-proxy";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
@@ -105,6 +108,7 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
 
   // The only loads that run side by side; nothing further starts before all of them have finished.
   await Promise.all([
+    locator.putAsync(CastController, provideCastController),
     locator.putAsync(AppConfigService, async () => {
       const service = new AppConfigService(api, cache, { siteDomain });
       await service.load();
@@ -114,6 +118,7 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
     cache.purgeStale(),
   ]);
 
+  locator.lazyPut(PlayCast, createCastPicker);
   locator.lazyPut(PlayHistoryRepository, () => new PlayHistoryRepository(locator.find(AppDatabase)));
   locator.lazyPut(PlaySkipRepository, () => new PlaySkipRepository(locator.find(AppDatabase)));
   const config = locator.find(AppConfigService);

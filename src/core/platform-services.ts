@@ -1,6 +1,7 @@
 import type { ExitService } from "@/platform/app-exit";
 import type { BatteryService } from "@/platform/battery";
 import type { BrightnessService } from "@/platform/brightness";
+import type { DlnaControlPoint } from "@/platform/cast-control-point";
 import type { FullscreenService } from "@/platform/fullscreen";
 import type { HapticsService } from "@/platform/haptics";
 import type { KeepAwakeService } from "@/platform/keep-awake";
@@ -32,3 +33,4 @@ export const KeepAwakeServiceToken = abstractToken<KeepAwakeService>("KeepAwakeS
 export const FullscreenServiceToken = abstractToken<FullscreenService>("FullscreenService");
 export const PictureInPictureServiceToken = abstractToken<PictureInPictureService>("PictureInPictureService");
 export const SystemSettingsToken = abstractToken<SystemSettings>("SystemSettings");
+export const DlnaControlPointToken = abstractToken<DlnaControlPoint>("DlnaControlPoint");
