@@ -125,8 +125,6 @@ describe("discover tab", () => {
     await signIn.getByRole("button", { name: "登录" }).click();
     await signIn.waitFor({ state: "hidden" });
     await expect.poll(() => tab(page, "首页").getAttribute("aria-selected")).toBe("true");
-    // The back key waits while the loading dialog is still fading out.
-    await page.locator("ion-loading").waitFor({ state: "detached" });
 
     await tab(page, "发现").click();
     expect(await heading(page)).toBe("本周片单");

@@ -14,10 +14,18 @@ import { Navigator } from "./navigation/navigator";
 
 const IONIC_OVERLAYS = "ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy, ion-loading";
 
-/** The top open Ionic overlay: they stack in document order. */
-function topIonicOverlay(): (HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }) | null {
-  const open = [...document.querySelectorAll<HTMLElement>(IONIC_OVERLAYS)].filter(
-    (element) => !element.classList.contains("overlay-hidden"),
+type IonicOverlay = HTMLElement & {
+  presented?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+};
+
+/**
+ * The top open Ionic overlay: they stack in document order. One that is leaving stays in the document for
+ * its closing animation, no longer presented; it is not open, so a back press then goes to what lies below.
+ */
+function topIonicOverlay(): IonicOverlay | null {
+  const open = [...document.querySelectorAll<IonicOverlay>(IONIC_OVERLAYS)].filter(
+    (element) => !element.classList.contains("overlay-hidden") && element.presented !== false,
   );
   return open.at(-1) ?? null;
 }
