@@ -1,10 +1,10 @@
-import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
+import { screenshotFolder } from "./screenshots";
 import { startStack, type Stack } from "./harness";
 
-const shots = "/tmp/shots-account/";
+const { shoot } = screenshotFolder("account");
 let names = 0;
 /** User names outlive a settings reset in the demo, so each test signs up its own. */
 const freshName = (stem: string) => `${stem}${Date.now() % 100_000}${++names}`;
@@ -12,15 +12,6 @@ const freshName = (stem: string) => `${stem}${Date.now() % 100_000}${++names}`;
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid='${testId}'] >> visible=true`);
 const toasts = (page: Page) => page.locator("[data-testid='toast']").allTextContents();
 const field = (scope: Locator, placeholder: string) => scope.locator(`input[placeholder='${placeholder}']`);
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page)).toContain(text);
@@ -77,7 +68,6 @@ describe("account pages", () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     stack = await startStack();
   });
 

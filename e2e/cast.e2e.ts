@@ -1,31 +1,19 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { showcaseTitles } from "../demo/catalogue/play-titles";
 import { catalogue } from "../demo/catalogue/titles";
 import { expectAccessible } from "./axe";
+import { screenshotFolder } from "./screenshots";
 import { askRenderer, castTestUnavailableReason } from "./cast-netns";
 import { RENDERER_NAME, startCastRig, type CastRig } from "./cast-rig";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const shots = join(root, ".run/cast-shots/");
+const { shoot } = screenshotFolder("cast");
 const showcase = showcaseTitles(catalogue())[0]!;
 
 const unavailable = castTestUnavailableReason();
 if (unavailable !== null) console.warn(`casting to a real renderer is skipped: ${unavailable}`);
 
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid='${testId}'] >> visible=true`);
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: `${shots}${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
 
 function tag(xml: string, name: string): string {
   return new RegExp(`<${name}>([^<]*)</${name}>`).exec(xml)?.[1] ?? "";
@@ -40,7 +28,6 @@ describe.skipIf(unavailable !== null)("casting to a real renderer", () => {
   let rig: CastRig | undefined;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     rig = await startCastRig();
   }, 150_000);
 

@@ -1,19 +1,10 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
+import { screenshotFolder } from "./screenshots";
 import { startStack, type Stack } from "./harness";
 
-const shots = "/tmp/shots-discover/";
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${shots}${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
+const { shoot } = screenshotFolder("discover");
 
 const tab = (page: Page, label: string) => page.locator("[data-testid='tab-bar'] [role='tab']", { hasText: label });
 const framed = (page: Page) => page.frameLocator("[data-testid='discover-tab'] [data-testid='web-view-frame']");
@@ -41,7 +32,6 @@ describe("discover tab", () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     stack = await startStack();
   });
 

@@ -1,22 +1,13 @@
-import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { showcaseTitles } from "../demo/catalogue/play-titles";
 import { catalogue } from "../demo/catalogue/titles";
 import { expectAccessible } from "./axe";
+import { screenshotFolder } from "./screenshots";
 import { startStack, type Stack } from "./harness";
 
-const shots = "/tmp/shots-history/";
+const { shoot } = screenshotFolder("history");
 const showcase = showcaseTitles(catalogue())[0]!;
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: `${shots}${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
 
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid='${testId}'] >> visible=true`);
 const historyPage = (page: Page) => shown(page, "history-page");
@@ -58,7 +49,6 @@ describe("play history page", () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     stack = await startStack();
   });
 

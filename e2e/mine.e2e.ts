@@ -1,19 +1,10 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
+import { screenshotFolder } from "./screenshots";
 import { startStack, type Stack } from "./harness";
 
-const shots = "/tmp/shots-mine/";
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${shots}${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
+const { dir: shots, shoot } = screenshotFolder("mine");
 
 const tab = (page: Page, label: string) => page.locator("[data-testid='tab-bar'] [role='tab']", { hasText: label });
 const mine = (page: Page) => page.locator("[data-testid='mine-tab']");
@@ -29,7 +20,6 @@ describe("mine tab", () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     stack = await startStack();
   });
 

@@ -1,26 +1,16 @@
-import { mkdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { guardedReferer } from "../demo/media/routes";
 import { showcaseTitles } from "../demo/catalogue/play-titles";
 import { catalogue } from "../demo/catalogue/titles";
 import { expectAccessible } from "./axe";
+import { screenshotFolder } from "./screenshots";
 import { startStack, type Stack } from "./harness";
 
-const shots = fileURLToPath(new URL("../.run/play-shots/", import.meta.url));
+const { shoot } = screenshotFolder("play");
 
 /** The newest series: five kinds of source and 80 episodes; it leads the home page's "最新剧集". */
 const showcase = showcaseTitles(catalogue())[0]!;
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: `${shots}${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
 
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid='${testId}'] >> visible=true`);
 const playPage = (page: Page) => shown(page, "play-page");
@@ -73,7 +63,6 @@ describe("play page", () => {
       );
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     stack = await startStack();
   });
 

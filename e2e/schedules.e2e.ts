@@ -1,19 +1,10 @@
-import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
+import { screenshotFolder } from "./screenshots";
 import { startStack, type Stack } from "./harness";
 
-const shots = "/tmp/shots-schedules/";
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${shots}${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
+const { shoot } = screenshotFolder("schedules");
 
 const dayTabs = (page: Page): Locator => page.locator("[data-testid='schedule-day-bar'] [data-testid='app-tab']");
 const dayCards = (page: Page, day: number): Locator =>
@@ -41,7 +32,6 @@ describe("schedules tab", () => {
   }
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     stack = await startStack();
   });
 

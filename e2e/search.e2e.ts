@@ -1,19 +1,10 @@
-import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
+import { screenshotFolder } from "./screenshots";
 import { startStack, type Stack } from "./harness";
 
-const shots = "/tmp/shots-search/";
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: `${shots}${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
+const { shoot } = screenshotFolder("search");
 
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid='${testId}'] >> visible=true`);
 
@@ -28,7 +19,6 @@ describe("search and its results", () => {
       .filter((query) => query.get("page_size") === "10");
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
     stack = await startStack();
   });
 
