@@ -1,9 +1,73 @@
 import { fileURLToPath, URL } from "node:url";
 import vue from "@vitejs/plugin-vue";
-import { defineConfig } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from "vite";
+
+/**
+ * The lazy chunks every start loads, in the order it needs them: the shell and the home tab (routes load
+ * lazily) and the plugin web sides start-up calls (the orientation lock, the device description).
+ */
+const startChunks = [
+  /\/src\/app\/shell\/MainShellPage\.vue$/,
+  /\/src\/screens\/home\/HomeTab\.vue$/,
+  /@capacitor\/(device|screen-orientation)\/dist\/esm\/web\.js$/,
+];
+/** Ionic's own modules that it imports as it starts: the tap highlight, the focus ring, the swipe back. */
+const ionicStartExports = ["startTapClick", "startFocusVisible", "createSwipeBackGesture"];
+
+/**
+ * Each of those chunks would otherwise be asked for only when the code before it has run, one wave after
+ * another; announced in the page, they load while start-up is still waiting for the backend.
+ */
+function preloadStartChunks(): Plugin {
+  return {
+    name: "preload-start-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output): output is Rolldown.OutputChunk => output.type === "chunk",
+        );
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return [];
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<string>();
+        const visit = (fileName: string) => {
+          if (fileName === entry.fileName || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) visit(imported);
+        };
+        for (const pattern of startChunks) {
+          for (const chunk of chunks)
+            if (chunk.facadeModuleId && pattern.test(chunk.facadeModuleId)) visit(chunk.fileName);
+        }
+        for (const fileName of entry.dynamicImports) {
+          const chunk = byName.get(fileName);
+          if (chunk?.exports.some((name) => ionicStartExports.includes(name))) visit(fileName);
+        }
+        const tags: HtmlTagDescriptor[] = [];
+        for (const fileName of wanted) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${fileName}` },
+            injectTo: "head",
+          });
+          for (const css of byName.get(fileName)?.viteMetadata?.importedCss ?? []) {
+            tags.push({
+              tag: "link",
+              attrs: { rel: "preload", as: "style", crossorigin: true, href: `/${css}` },
+              injectTo: "head",
+            });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadStartChunks()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

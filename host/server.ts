@@ -7,7 +7,7 @@ import { foreignRequestReason, loopbackHostNames } from "@/platform/loopback";
 import { hostApiPrefix, hostApiRoutes } from "./api/index";
 import { contentTypeOf } from "./content-types";
 import { send, sendText } from "./http-io";
-import { isLogoPath, readIndexHtml, resolveStatic } from "./static-files";
+import { isLogoPath, readIndexHtml, resolveStatic, staticBody } from "./static-files";
 
 export interface HostOptions {
   /** The app's build, usually dist/. */
@@ -72,7 +72,8 @@ export async function startHost(options: HostOptions): Promise<HostHandle> {
       const html = await readIndexHtml(distRoot, token);
       return send(response, 200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" }, html);
     }
-    send(response, 200, { "content-type": contentTypeOf(found.file) }, await readFile(found.file));
+    const body = await staticBody(distRoot, found.file, path, request.headers["accept-encoding"]);
+    send(response, 200, { "content-type": contentTypeOf(found.file), ...body.headers }, await readFile(body.file));
   }
 
   await new Promise<void>((resolve, reject) => {

@@ -55,3 +55,58 @@ export function injectToken(html: string, token: string): string {
 export async function readIndexHtml(distRoot: string, token: string): Promise<string> {
   return injectToken(await readFile(resolve(distRoot, "index.html"), "utf8"), token);
 }
+
+export type StaticEncoding = "br" | "gzip";
+
+/** What the build writes beside each compressible asset, preferred in this order. */
+const precompressed: readonly { encoding: StaticEncoding; suffix: string }[] = [
+  { encoding: "br", suffix: ".br" },
+  { encoding: "gzip", suffix: ".gz" },
+];
+
+/** The codings an Accept-Encoding header allows (a q of 0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? "").split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (name !== "" && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+// Vite names built assets "<name>-<8-character content hash>.<ext>"; such a name never changes content.
+const hashedAsset = /^\/assets\/[^/]*-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export interface StaticBody {
+  /** The file to send: the asset itself or a precompressed copy of it. */
+  file: string;
+  /** Headers beside the content type, which is always the asset's own. */
+  headers: Record<string, string>;
+}
+
+/**
+ * Picks the precompressed copy of a file the client accepts, and lets the browser keep content-hashed
+ * assets for good, so a second start reads them from its cache without asking.
+ */
+export async function staticBody(
+  distRoot: string,
+  file: string,
+  requestPath: string,
+  acceptEncoding: string | undefined,
+): Promise<StaticBody> {
+  const headers: Record<string, string> = {};
+  if (hashedAsset.test(requestPath)) headers["cache-control"] = "public, max-age=31536000, immutable";
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { encoding, suffix } of precompressed) {
+    const info = await stat(file + suffix).catch(() => undefined);
+    if (!info?.isFile()) continue;
+    // Whether a copy exists, not the client, decides that caches must key on the header.
+    headers.vary = "accept-encoding";
+    if (!accepted.has(encoding)) continue;
+    // The copy is checked like the asset: a link beside it must not reach outside the directory.
+    if (!isInside(distRoot, await realpath(file + suffix))) continue;
+    return { file: file + suffix, headers: { ...headers, "content-encoding": encoding } };
+  }
+  return { file, headers };
+}

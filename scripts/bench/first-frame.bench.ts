@@ -8,9 +8,14 @@ import { mediaPaths } from "../../demo/media/routes";
 import { startStack, TEST_SECRET, type Stack } from "../../e2e/harness";
 import { deriveIv } from "../../src/app/startup";
 import { bundlePageScript } from "../bundle-page-script.mjs";
-const RUNS = 5;
+import { buildAnchor, serveDir } from "./anchors";
+import { formatChain, median, ratioLine, type RequestRow } from "./cold-load";
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+interface TapSample {
+  firstContentMs: number;
+  requests: (RequestRow & { url: string })[];
+}
+const RUNS = 5;
 
 let stack: Stack;
 
@@ -24,7 +29,9 @@ afterAll(async () => {
 
 it("first frame per source kind", async () => {
   const { js: script } = await bundlePageScript("scripts/bench/first-frame-entry.ts");
-  const page = await stack.openApp();
+  // The host's content policy allows no inline script; this page script is the benchmark's, not the app's.
+  const context = await stack.browser.newContext({ viewport: { width: 360, height: 690 }, bypassCSP: true });
+  const page = await stack.openApp(context);
   await page.addScriptTag({ content: script });
   const base = stack.demo.lineUrl("0");
   const kinds: [string, string, string][] = [
@@ -56,18 +63,20 @@ it("first frame per source kind", async () => {
     );
   }
   console.log(`\nmedians of ${RUNS} runs each\n${lines.join("\n")}\n`);
+  await context.close();
 }, 180_000);
 
-it("first frame from a tap on a home card", async () => {
+it("first frame from a tap on a home card, beside a bare hls.js page", async () => {
   const first: number[] = [];
-  const requests: number[] = [];
+  const chains: TapSample[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     // A fresh profile each time, so no stored progress or cached page changes what the tap has to do.
     const page = await stack.openApp();
     const card = page.locator("[data-testid='tab-page-home'] [data-testid='video-card']").first();
     await card.waitFor();
+    // A user taps once the home has settled, not in the frame its first card appears.
+    await page.waitForLoadState("networkidle");
     await page.evaluate(() => {
-      performance.clearResourceTimings();
       const w = window as Window & { firstPlaying?: Promise<number>; tappedAt?: number };
       w.firstPlaying = new Promise((resolve) => {
         document.addEventListener("playing", () => resolve(performance.now()), { capture: true, once: true });
@@ -78,19 +87,56 @@ it("first frame from a tap on a home card", async () => {
     const result = await page.evaluate(async () => {
       const w = window as Window & { firstPlaying?: Promise<number>; tappedAt?: number };
       const playingAt = await w.firstPlaying!;
-      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      const requestMs = entries
-        .filter((entry) => entry.startTime >= (w.tappedAt ?? 0))
-        .reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0);
-      return { firstPlayingMs: playingAt - (w.tappedAt ?? playingAt), requestMs };
+      const tappedAt = w.tappedAt ?? playingAt;
+      const requests = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime >= tappedAt && entry.startTime <= playingAt)
+        .map((entry) => {
+          const address = new URL(entry.name);
+          return {
+            path: address.origin === location.origin ? address.pathname : `${address.host}${address.pathname}`,
+            url: entry.name,
+            kind: entry.initiatorType,
+            startMs: entry.startTime - tappedAt,
+            endMs: entry.responseEnd - tappedAt,
+          };
+        });
+      return { firstContentMs: playingAt - tappedAt, requests };
     });
-    first.push(result.firstPlayingMs);
-    requests.push(result.requestMs);
+    first.push(result.firstContentMs);
+    chains.push(result);
     await page.context().close();
   }
-  const f = median(first);
-  const r = median(requests);
+  const appMs = median(first);
+  const chain = chains.find((sample) => sample.firstContentMs === appMs) ?? chains[0]!;
+  // The anchor plays the very clip the app played, from the same server.
+  const clip = chain.requests.find((row) => row.url.split("?", 1)[0]!.endsWith(".m3u8"))?.url;
+  if (clip === undefined) throw new Error("the app's tap fetched no HLS playlist");
+
+  const anchor = buildAnchor("bare-hls");
+  const bare = await serveDir(anchor.dist);
+  const bareFirst: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await stack.newContext();
+      const page = await context.newPage();
+      await page.goto(`${bare.url}/?src=${encodeURIComponent(clip)}`);
+      await page.click("#tap");
+      await page.waitForFunction(() => (window as Window & { __firstPlayingMs?: number }).__firstPlayingMs);
+      bareFirst.push(await page.evaluate(() => (window as Window & { __firstPlayingMs?: number }).__firstPlayingMs!));
+      await context.close();
+    }
+  } finally {
+    await bare.close();
+    anchor.dispose();
+  }
+  const bareMs = median(bareFirst);
   console.log(
-    `\ntap on a home card → first playing ${f.toFixed(0)} ms, requests ${r.toFixed(0)} ms, ratio ${(f / r).toFixed(2)} (medians of ${RUNS})\n`,
+    [
+      `\ntap → first "playing" (medians of ${RUNS}, fresh profiles):`,
+      `  app, tap on a home card:          ${appMs.toFixed(0)} ms`,
+      `  bare page with hls.js loaded:     ${bareMs.toFixed(0)} ms`,
+      formatChain("the app's tap", chain, "the tap"),
+      ratioLine("tap-first-frame", appMs, bareMs),
+    ].join("\n") + "\n",
   );
-}, 180_000);
+}, 300_000);

@@ -76,6 +76,7 @@ try {
   console.log(
     `ratio (100 pages / 1 page): DOM nodes ${(last.nodes / first.nodes).toFixed(2)}, JS heap ${(last.heap / first.heap).toFixed(2)}`,
   );
+  console.log(`ratio list-nodes: ${(last.nodes / first.nodes).toFixed(2)}`);
 } finally {
   await browser.close();
 }

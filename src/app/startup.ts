@@ -13,7 +13,9 @@ import { LineSelector } from "@/core/config/line-selector";
 import { SiteDomain } from "@/core/config/site-domain";
 import { locator, PreferenceStore, RemoteApi, ResponseCache } from "@/core/locator";
 import { OrientationServiceToken, StatusBarServiceToken } from "@/core/platform-services";
-import { AppDatabase, openAppDatabase } from "@/core/storage/app-database";
+import type { AppDatabase } from "@/core/storage/app-database";
+import { LazyAppDatabase } from "@/core/storage/database-source";
+import { AppDatabaseToken } from "@/core/storage/database-token";
 import { PlayHistoryRepository } from "@/core/storage/play-history-repository";
 import { PlaySkipRepository } from "@/core/storage/play-skip-repository";
 import { ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
@@ -102,11 +104,20 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
   locator.putPermanent(RemoteApi, api);
   api.token = store.getString(PreferenceKeys.accessToken) ?? undefined;
 
-  const database = await locator.putAsync(AppDatabase, () => (env.openDatabase ?? openAppDatabase)());
+  // Opened when first used, by the purge just below: beside the first requests rather than before them.
+  const database = locator.putPermanent(AppDatabaseToken, new LazyAppDatabase(env.openDatabase));
   const cache = locator.putPermanent(ResponseCache, new ResponseCacheRepository(database));
+  // Not waited for: the purge's transaction is the first the database is asked for, so every later read
+  // and write of the cache comes after it whatever start-up does meanwhile.
+  cache.purgeStale().catch(logError);
   const siteDomain = locator.putPermanent(SiteDomain, new SiteDomain());
 
-  // The only loads that run side by side; nothing further starts before all of them have finished.
+  // The home's list is the first thing the first screen needs, and it depends on nothing loaded below, so
+  // it is asked for as soon as the line is known. The first repository built answers with that request.
+  let prefetched: VideoRepository | null = new VideoRepository(api, cache);
+  prefetched.prefetchFeeds();
+
+  // The loads that run side by side with it; nothing further starts before all of them have finished.
   await Promise.all([
     locator.putAsync(CastController, provideCastController),
     locator.putAsync(AppConfigService, async () => {
@@ -115,19 +126,22 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
       return service;
     }),
     locator.putAsync(AnalysesService, () => new AnalysesService(api, baseUrl, key, derivedIv).loadAnalyses()),
-    cache.purgeStale(),
   ]);
 
   locator.lazyPut(PlayCast, createCastPicker);
-  locator.lazyPut(PlayHistoryRepository, () => new PlayHistoryRepository(locator.find(AppDatabase)));
-  locator.lazyPut(PlaySkipRepository, () => new PlaySkipRepository(locator.find(AppDatabase)));
+  locator.lazyPut(PlayHistoryRepository, () => new PlayHistoryRepository(locator.find(AppDatabaseToken)));
+  locator.lazyPut(PlaySkipRepository, () => new PlaySkipRepository(locator.find(AppDatabaseToken)));
   const config = locator.find(AppConfigService);
   const captcha = locator.putPermanent(CaptchaService, new CaptchaService(api));
   const misc = locator.putPermanent(MiscRepository, new MiscRepository(api, captcha));
 
-  locator.lazyPut(SearchHistoryRepository, () => new SearchHistoryRepository(locator.find(AppDatabase)));
+  locator.lazyPut(SearchHistoryRepository, () => new SearchHistoryRepository(locator.find(AppDatabaseToken)));
   locator.lazyPut(AccountService, () => new AccountService(api, captcha, config, misc, store));
-  locator.lazyPut(VideoRepository, () => new VideoRepository(api, locator.find(ResponseCache)));
+  locator.lazyPut(VideoRepository, () => {
+    const repository = prefetched ?? new VideoRepository(api, locator.find(ResponseCache));
+    prefetched = null;
+    return repository;
+  });
   locator.lazyPut(ScheduleRepository, () => new ScheduleRepository(api));
   locator.lazyPut(RankRepository, () => new RankRepository(api));
   locator.lazyPut(DiscoverRepository, () => new DiscoverRepository(api));

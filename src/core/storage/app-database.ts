@@ -1,5 +1,7 @@
-import { Dexie, type EntityTable, type IndexableType, type InsertType } from "dexie";
+import { Dexie, type EntityTable } from "dexie";
 import { logError } from "@/core/log";
+
+export { putByIndexValue, systemClock, type Clock, type NewRow } from "./rows";
 
 /** One searched keyword. */
 export interface SearchHistory {
@@ -41,13 +43,6 @@ export interface PlaySkip {
   start: number;
   vodId: number;
 }
-
-/** A row as callers build it: without an id, the database assigns one (or keeps the replaced row's). */
-export type NewRow<T extends { id: number }> = InsertType<T, "id">;
-
-export type Clock = () => Date;
-
-export const systemClock: Clock = () => new Date();
 
 export interface AppDatabaseOptions {
   name?: string;
@@ -120,9 +115,14 @@ export class AppDatabase extends Dexie {
     this.PlayHistory.hook("reading", fillMissing(playHistoryDefaults));
     this.PlaySkip.hook("reading", fillMissing(playSkipDefaults));
   }
+
+  /** An open database is its own source (see DatabaseSource), so a repository can be handed either. */
+  opened(): Promise<AppDatabase> {
+    return Promise.resolve(this);
+  }
 }
 
-/** Opens the database; an engine failure propagates to start-up. */
+/** Opens the database; an engine failure propagates to whoever first needed it. */
 export async function openAppDatabase(options: AppDatabaseOptions = {}): Promise<AppDatabase> {
   const database = new AppDatabase(options);
   await database.open();
@@ -136,28 +136,4 @@ function requestPersistentStorage(): void {
   const storage = (globalThis as { navigator?: Navigator }).navigator?.storage;
   if (typeof storage?.persist !== "function") return;
   storage.persist().catch(logError);
-}
-
-/**
- * Stores the row in place of the one with the same value in the index, keeping that row's id, or inserts it.
- * The lookup and the write share one write transaction: two concurrent saves of one value would otherwise
- * both miss the row and insert two.
- */
-export async function putByIndexValue<T extends { id: number }>(
-  database: AppDatabase,
-  table: EntityTable<T, "id">,
-  index: keyof T & string,
-  row: NewRow<T>,
-): Promise<void> {
-  const value = (row as Record<string, unknown>)[index] as IndexableType;
-  await database.transaction("rw", table, async () => {
-    const existing = await table.where(index).equals(value).first();
-    const fields = { ...row };
-    delete fields.id;
-    if (existing) {
-      await table.put({ ...fields, id: existing.id });
-    } else {
-      await table.add(fields);
-    }
-  });
 }

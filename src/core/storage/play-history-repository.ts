@@ -1,27 +1,32 @@
-import { putByIndexValue, type AppDatabase, type NewRow, type PlayHistory } from "./app-database";
+import type { NewRow, PlayHistory } from "./app-database";
+import type { DatabaseSource } from "./database-source";
+import { putByIndexValue } from "./rows";
 
 export const PLAY_HISTORY_PAGE_SIZE = 20;
 
 export class PlayHistoryRepository {
-  readonly #database: AppDatabase;
+  readonly #source: DatabaseSource;
 
-  constructor(database: AppDatabase) {
-    this.#database = database;
+  constructor(database: DatabaseSource) {
+    this.#source = database;
   }
 
-  find(vodId: number): Promise<PlayHistory | undefined> {
-    return this.#database.PlayHistory.where("vodId").equals(vodId).first();
+  async find(vodId: number): Promise<PlayHistory | undefined> {
+    const database = await this.#source.opened();
+    return database.PlayHistory.where("vodId").equals(vodId).first();
   }
 
   /** One row per video: replaces the video's row, keeping its id. */
   async save(row: NewRow<PlayHistory>): Promise<void> {
-    await putByIndexValue(this.#database, this.#database.PlayHistory, "vodId", row);
+    const database = await this.#source.opened();
+    await putByIndexValue(database, database.PlayHistory, "vodId", row);
   }
 
   /** Page n (from 1) of 20 rows, most recently updated first; an empty page means there are no more. */
-  page(n: number): Promise<PlayHistory[]> {
+  async page(n: number): Promise<PlayHistory[]> {
     const pageIndex = Math.max(1, Math.trunc(n)) - 1;
-    return this.#database.PlayHistory.orderBy("updatedAt")
+    const database = await this.#source.opened();
+    return database.PlayHistory.orderBy("updatedAt")
       .reverse()
       .offset(pageIndex * PLAY_HISTORY_PAGE_SIZE)
       .limit(PLAY_HISTORY_PAGE_SIZE)
@@ -29,12 +34,14 @@ export class PlayHistoryRepository {
   }
 
   async delete(vodId: number): Promise<void> {
-    const table = this.#database.PlayHistory;
-    await this.#database.transaction("rw", table, () => table.where("vodId").equals(vodId).delete());
+    const database = await this.#source.opened();
+    const table = database.PlayHistory;
+    await database.transaction("rw", table, () => table.where("vodId").equals(vodId).delete());
   }
 
   async clear(): Promise<void> {
-    const table = this.#database.PlayHistory;
-    await this.#database.transaction("rw", table, () => table.clear());
+    const database = await this.#source.opened();
+    const table = database.PlayHistory;
+    await database.transaction("rw", table, () => table.clear());
   }
 }

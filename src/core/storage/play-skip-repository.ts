@@ -1,18 +1,22 @@
-import { putByIndexValue, type AppDatabase, type NewRow, type PlaySkip } from "./app-database";
+import type { NewRow, PlaySkip } from "./app-database";
+import type { DatabaseSource } from "./database-source";
+import { putByIndexValue } from "./rows";
 
 export class PlaySkipRepository {
-  readonly #database: AppDatabase;
+  readonly #source: DatabaseSource;
 
-  constructor(database: AppDatabase) {
-    this.#database = database;
+  constructor(database: DatabaseSource) {
+    this.#source = database;
   }
 
-  find(vodId: number): Promise<PlaySkip | undefined> {
-    return this.#database.PlaySkip.where("vodId").equals(vodId).first();
+  async find(vodId: number): Promise<PlaySkip | undefined> {
+    const database = await this.#source.opened();
+    return database.PlaySkip.where("vodId").equals(vodId).first();
   }
 
   /** One row per video: replaces the video's skip points, keeping its id. */
   async save(row: NewRow<PlaySkip>): Promise<void> {
-    await putByIndexValue(this.#database, this.#database.PlaySkip, "vodId", row);
+    const database = await this.#source.opened();
+    await putByIndexValue(database, database.PlaySkip, "vodId", row);
   }
 }

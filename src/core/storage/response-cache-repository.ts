@@ -1,4 +1,5 @@
-import { putByIndexValue, systemClock, type AppDatabase, type Clock } from "./app-database";
+import type { DatabaseSource } from "./database-source";
+import { putByIndexValue, systemClock, type Clock } from "./rows";
 
 const MAX_AGE_MS = 60 * 60 * 1000;
 
@@ -7,32 +8,33 @@ const MAX_AGE_MS = 60 * 60 * 1000;
  * read only after a failure, whatever the row's age.
  */
 export class ResponseCacheRepository {
-  readonly #database: AppDatabase;
+  readonly #source: DatabaseSource;
   readonly #now: Clock;
 
-  constructor(database: AppDatabase, now: Clock = systemClock) {
-    this.#database = database;
+  constructor(database: DatabaseSource, now: Clock = systemClock) {
+    this.#source = database;
     this.#now = now;
   }
 
   async read(key: string): Promise<Uint8Array | undefined> {
-    const row = await this.#database.ProtobufCache.where("key").equals(key).first();
+    const database = await this.#source.opened();
+    const row = await database.ProtobufCache.where("key").equals(key).first();
     return row?.value;
   }
 
   async write(key: string, bytes: Uint8Array): Promise<void> {
-    await putByIndexValue(this.#database, this.#database.ProtobufCache, "key", {
-      createdAt: this.#now(),
-      key,
-      value: ownBuffer(bytes),
-    });
+    // Stamped when asked for, not when the database has opened.
+    const row = { createdAt: this.#now(), key, value: ownBuffer(bytes) };
+    const database = await this.#source.opened();
+    await putByIndexValue(database, database.ProtobufCache, "key", row);
   }
 
-  /** Deletes the rows written more than an hour ago; a row exactly an hour old stays. */
+  /** Deletes the rows written more than an hour before the call; a row exactly an hour old stays. */
   async purgeStale(): Promise<void> {
     const cutoff = new Date(this.#now().getTime() - MAX_AGE_MS);
-    const table = this.#database.ProtobufCache;
-    await this.#database.transaction("rw", table, () => table.where("createdAt").below(cutoff).delete());
+    const database = await this.#source.opened();
+    const table = database.ProtobufCache;
+    await database.transaction("rw", table, () => table.where("createdAt").below(cutoff).delete());
   }
 }
 

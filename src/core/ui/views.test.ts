@@ -121,6 +121,14 @@ describe("CoverImage", () => {
     expect(wrapper.find('[data-testid="cover-fallback"]').exists()).toBe(true);
   });
 
+  it.each([
+    [false, "lazy", "auto"],
+    [true, "eager", "high"],
+  ])("eager %s loads %s with %s priority", (eager, loading, priority) => {
+    const img = mount(CoverImage, { props: { address: "https://c.example/a.jpg", eager } }).get("img");
+    expect([img.attributes("loading"), img.attributes("fetchpriority")]).toEqual([loading, priority]);
+  });
+
   it("an avatar without an address shows the logo and requests nothing", () => {
     const wrapper = mount(AvatarImage, { props: { address: "" } });
     expect(wrapper.find(".cover-image").exists()).toBe(false);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { DescMessage } from "@bufbuild/protobuf";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildVideoQueryCriteria, create, getDefault, writeToBuffer } from "@/core/messages";
 import { AnnouncementSchema } from "@/core/messages/gen/announcement/announcement_pb";
 import { CaptchaStatusSchema } from "@/core/messages/gen/auth/auth_pb";
@@ -182,6 +182,27 @@ describe("VideoRepository's cached reads", () => {
     expect(writeToBuffer(FeedsSchema, await repository.fetchFeeds())).toEqual(sample);
     expect(captureLogs().takeErrors()).toEqual([expect.stringContaining("quota exceeded")]);
     expect(takeToasts()).toEqual([]);
+  });
+
+  it("answers the first fetches of the feeds and of the first feed's page with requests sent ahead", async () => {
+    const repository = new VideoRepository(server.client(), await cache());
+    const feeds = create(FeedsSchema, { feeds: [{ id: "f1", title: "推荐", type: FeedType.TYPE_COMMON }] });
+    server.reply("/feeds", protobufReply(writeToBuffer(FeedsSchema, feeds)));
+    const page = create(CommonFeedWithSectionSchema, { sections: [{ title: "热播" }] });
+    server.reply("/feeds/f1", protobufReply(writeToBuffer(CommonFeedWithSectionSchema, page)));
+    const asked = (path: string) => server.received.filter((request) => request.url === `/api/app${path}`).length;
+
+    repository.prefetchFeeds();
+    repository.prefetchFeeds();
+    // The page is asked for with nobody fetching it yet.
+    await vi.waitFor(() => expect(asked("/feeds/f1")).toBe(1));
+    expect((await repository.fetchFeeds()).feeds.map((feed) => feed.id)).toEqual(["f1"]);
+    expect((await repository.fetchFeed("f1")).sections.map((section) => section.title)).toEqual(["热播"]);
+    expect([asked("/feeds"), asked("/feeds/f1")]).toEqual([1, 1]);
+
+    await repository.fetchFeeds();
+    await repository.fetchFeed("f1");
+    expect([asked("/feeds"), asked("/feeds/f1")]).toEqual([2, 2]);
   });
 
   it("does not keep guess-you-like: a failure answers the default even after a success", async () => {

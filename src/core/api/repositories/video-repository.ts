@@ -2,6 +2,7 @@ import type { Full } from "@/core/messages";
 import {
   CommonFeedWithSectionSchema,
   FeedsSchema,
+  FeedType,
   type CommonFeedWithSection,
   type Feeds,
 } from "@/core/messages/gen/feed/feed_pb";
@@ -37,17 +38,60 @@ export const videoCacheKeys = {
 export class VideoRepository {
   readonly #api: ApiClient;
   readonly #cache: ResponseCacheRepository;
+  #earlyFeeds: Promise<Full<Feeds>> | null = null;
+  #earlyFeed: { id: string; answer: Promise<Full<CommonFeedWithSection>> } | null = null;
 
   constructor(api: ApiClient, cache: ResponseCacheRepository) {
     this.#api = api;
     this.#cache = cache;
   }
 
+  /**
+   * Sends the feeds request now, before anything asks for it; the next `fetchFeeds` answers with it
+   * rather than asking again. Start-up calls it once the line is chosen, so the home's list is on its
+   * way while the rest of start-up runs. The first feed's page, which the home shows first, follows as
+   * soon as the list names it (a category feed pages by its filters, so it is left to its tab).
+   */
+  prefetchFeeds(): void {
+    if (this.#earlyFeeds !== null) return;
+    const early = this.#requestFeeds();
+    // Its failure was shown and logged already; whoever takes the answer still gets the rejection.
+    early.then(
+      (answer) => {
+        const first = answer.feeds[0];
+        if (first && first.type !== FeedType.TYPE_CATEGORY) this.#prefetchFeed(first.id);
+      },
+      () => undefined,
+    );
+    this.#earlyFeeds = early;
+  }
+
+  #prefetchFeed(id: string): void {
+    const answer = this.#requestFeed(id);
+    answer.catch(() => undefined);
+    this.#earlyFeed = { id, answer };
+  }
+
   fetchFeeds(): Promise<Full<Feeds>> {
+    const early = this.#earlyFeeds;
+    this.#earlyFeeds = null;
+    return early ?? this.#requestFeeds();
+  }
+
+  #requestFeeds(): Promise<Full<Feeds>> {
     return readCachedMessage(this.#api, this.#cache, FeedsSchema, videoCacheKeys.feeds(), "/feeds");
   }
 
   fetchFeed(id: string): Promise<Full<CommonFeedWithSection>> {
+    const early = this.#earlyFeed;
+    if (early?.id === id) {
+      this.#earlyFeed = null;
+      return early.answer;
+    }
+    return this.#requestFeed(id);
+  }
+
+  #requestFeed(id: string): Promise<Full<CommonFeedWithSection>> {
     return readCachedMessage(
       this.#api,
       this.#cache,

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from "vue";
-import { isWebLink } from "./sanitize-html";
+import { isWebLink } from "./web-link";
 
 /** Opens a web address outside the app. */
 export type LinkOpener = (url: string) => void;

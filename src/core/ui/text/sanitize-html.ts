@@ -1,4 +1,5 @@
 import DOMPurify from "dompurify";
+import { isWebLink } from "./web-link";
 
 /**
  * Server HTML (announcements) reduced to the few things it may show: text, paragraphs, headings, lists, line
@@ -74,11 +75,6 @@ function purify(html: string): DocumentFragment {
 const HTTP_ADDRESS = /^https?:\/\//i;
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
-/** A link tap opens only web addresses; tel:, mailto:, relative and empty addresses do nothing. */
-export function isWebLink(address: string): boolean {
-  return address.startsWith("http://") || address.startsWith("https://");
-}
-
 /** Image sources that may be requested: web addresses, and relative ones that resolve against the backend. */
 function isLoadableImageSource(src: string): boolean {
   if (src.trim() === "") return false;
@@ -135,3 +131,5 @@ function convert(nodes: NodeListOf<ChildNode>): HtmlNode[] {
 export function sanitizeHtml(html: string): HtmlNode[] {
   return convert(purify(html).childNodes);
 }
+
+export { isWebLink };
