@@ -2,33 +2,18 @@
 // list shows, both built with this project's Vite and loaded cold in the same run:
 //   node scripts/bench/first-route.mjs   (build first: node scripts/build.mjs)
 // Prints only; no assertion depends on size or time.
-import { afterAll, beforeAll, it } from "vitest";
-import { startStack, type Stack } from "../../e2e/harness";
+import { it } from "vitest";
 import { distDir } from "../../e2e/dist-dir";
-import { buildAnchor, serveDir, type BuiltAnchor, type StaticServer } from "./anchors";
+import { besideBareIonic } from "./beside-bare-ionic";
 import { formatChain, loadSideBySide, median, medianSample, ratioLine, scriptSizes } from "./cold-load";
 
 const RUNS = 7;
-let stack: Stack;
-let anchor: BuiltAnchor;
-let bare: StaticServer;
-
-beforeAll(async () => {
-  anchor = buildAnchor("bare-ionic");
-  bare = await serveDir(anchor.dist);
-  stack = await startStack();
-}, 120_000);
-
-afterAll(async () => {
-  await stack?.close();
-  await bare?.close();
-  anchor?.dispose();
-});
+const setUp = besideBareIonic();
 
 it("first-route JavaScript", async () => {
-  const { app, bare: bareSamples } = await loadSideBySide(stack, bare.url, RUNS);
+  const { app, bare: bareSamples } = await loadSideBySide(setUp.stack, setUp.bare.url, RUNS);
   const appScripts = app.map((sample) => scriptSizes(sample, distDir));
-  const bareScripts = bareSamples.map((sample) => scriptSizes(sample, anchor.dist));
+  const bareScripts = bareSamples.map((sample) => scriptSizes(sample, setUp.anchor.dist));
   const total = (rows: { gzipBytes: number }[]) => rows.reduce((sum, row) => sum + row.gzipBytes, 0);
   const appBytes = median(appScripts.map(total));
   const bareBytes = median(bareScripts.map(total));

@@ -2,30 +2,15 @@
 // both built with this project's Vite and loaded cold in turns in the same run:
 //   node scripts/bench/start.mjs   (build first: node scripts/build.mjs)
 // Prints only; no assertion depends on time.
-import { afterAll, beforeAll, it } from "vitest";
-import { startStack, type Stack } from "../../e2e/harness";
-import { buildAnchor, serveDir, type BuiltAnchor, type StaticServer } from "./anchors";
+import { it } from "vitest";
+import { besideBareIonic } from "./beside-bare-ionic";
 import { formatChain, loadSideBySide, median, medianSample, ratioLine } from "./cold-load";
 
 const RUNS = 7;
-let stack: Stack;
-let anchor: BuiltAnchor;
-let bare: StaticServer;
-
-beforeAll(async () => {
-  anchor = buildAnchor("bare-ionic");
-  bare = await serveDir(anchor.dist);
-  stack = await startStack();
-}, 120_000);
-
-afterAll(async () => {
-  await stack?.close();
-  await bare?.close();
-  anchor?.dispose();
-});
+const setUp = besideBareIonic();
 
 it("start to first content", async () => {
-  const { app, bare: bareSamples } = await loadSideBySide(stack, bare.url, RUNS);
+  const { app, bare: bareSamples } = await loadSideBySide(setUp.stack, setUp.bare.url, RUNS);
   const appMs = median(app.map((sample) => sample.firstContentMs));
   const bareMs = median(bareSamples.map((sample) => sample.firstContentMs));
   const lines = [
