@@ -1,6 +1,25 @@
-import { useVirtualizer, type VirtualItem } from "@tanstack/vue-virtual";
+import { useVirtualizer, type Range, type VirtualItem, type Virtualizer } from "@tanstack/vue-virtual";
 import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from "vue";
 import { injectScrollHost } from "./scroll-host";
+
+/** Rows kept rendered past the visible ones, on the side the list is read towards. */
+const OVERSCAN_AHEAD = 3;
+/** Rows kept behind: a long list scrolled down would otherwise carry a full overscan above as well. */
+const OVERSCAN_BEHIND = 1;
+
+/**
+ * The rows to render for the visible range: more ahead of the scroll than behind it, and, at rest, more
+ * below than above, since a list is read downwards.
+ */
+export function windowIndexes(range: Range, scrollingBack: boolean): number[] {
+  const above = scrollingBack ? OVERSCAN_AHEAD : OVERSCAN_BEHIND;
+  const below = scrollingBack ? OVERSCAN_BEHIND : OVERSCAN_AHEAD;
+  const start = Math.max(0, range.startIndex - above);
+  const end = Math.min(range.count - 1, range.endIndex + below);
+  const indexes: number[] = [];
+  for (let index = start; index <= end; index += 1) indexes.push(index);
+  return indexes;
+}
 
 export interface VirtualRows {
   rows: ComputedRef<VirtualItem[]>;
@@ -23,13 +42,14 @@ export function useVirtualRows(options: {
   if (!host) return null;
   const offset = ref(0);
 
-  const virtualizer = useVirtualizer(
+  const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
     computed(() => ({
       count: options.count(),
       getScrollElement: () => host.value,
       estimateSize: options.rowSize,
       gap: options.gap?.() ?? 0,
-      overscan: 3,
+      overscan: OVERSCAN_AHEAD,
+      rangeExtractor: (range: Range) => windowIndexes(range, virtualizer.value.scrollDirection === "backward"),
       scrollMargin: offset.value,
     })),
   );
