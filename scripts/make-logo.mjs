@@ -8,7 +8,7 @@
 // without --config the demo backend's default configuration is used.
 import { createCipheriv } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { basename, dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { crc32, deflateSync } from "node:zlib";
@@ -279,7 +279,9 @@ function main(argv) {
   console.log(`wrote ${values.out} (${logo.length} bytes, ${config.entries.length} entries)`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Bundled into another program, this module's address is that program's: the name tells the two apart.
+const ownPath = fileURLToPath(import.meta.url);
+if (process.argv[1] && resolve(process.argv[1]) === ownPath && basename(ownPath) === "make-logo.mjs") {
   try {
     main(process.argv.slice(2));
   } catch (error) {
