@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { screenshotFolder } from "./screenshots";
-import { startStack, type Stack } from "./harness";
+import { ONE_LINE, startStack, type Stack } from "./harness";
 
 const { shoot } = screenshotFolder("account");
 let names = 0;
@@ -68,7 +68,7 @@ describe("account pages", () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(ONE_LINE);
   });
 
   afterEach(() => {
@@ -204,7 +204,7 @@ describe("account pages", () => {
 
   it("retrieves a password by the security question, then signs in with the new one", async () => {
     const userName = freshName("bo");
-    const signUp = await fetch(`${stack.demo.lineUrl("1")}/api/app/auth/sign_up`, {
+    const signUp = await fetch(`${stack.demo.lineUrl("0")}/api/app/auth/sign_up`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ username: userName, password: "old-pw", question: "您的老师姓名是？", answer: "王老师" }),

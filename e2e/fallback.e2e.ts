@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack, type Stack } from "./harness";
+import { ONE_LINE, startStack, type Stack } from "./harness";
 
 const feedTitles = (page: Page) => page.locator("[data-testid='feed-tab-bar'] [role='tab']").allTextContents();
 
@@ -8,7 +8,7 @@ describe("a failing backend", () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(ONE_LINE);
   });
 
   afterAll(async () => {

@@ -48,6 +48,12 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/**
+ * For suites that start the app again in the same profile: with two lines, the background check after the
+ * second start may find the other one first and ask to restart, as it should, over whatever the test does.
+ */
+export const ONE_LINE: StackOptions = { demo: { entries: [{ enabled: true, line: "0" }] } };
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const demo = await startDemo({
     settings: { cipher: { key: TEST_SECRET, iv: deriveIv(TEST_SECRET) }, ...options.demo },

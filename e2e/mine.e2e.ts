@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { screenshotFolder } from "./screenshots";
-import { startStack, type Stack } from "./harness";
+import { ONE_LINE, startStack, type Stack } from "./harness";
 
 const { dir: shots, shoot } = screenshotFolder("mine");
 
@@ -20,7 +20,7 @@ describe("mine tab", () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(ONE_LINE);
   });
 
   afterAll(async () => {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack, type Stack } from "./harness";
+import { ONE_LINE, startStack, type Stack } from "./harness";
 import { storePreference } from "./stored-preferences";
 
 describe("main shell", () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(ONE_LINE);
   });
 
   afterAll(async () => {
