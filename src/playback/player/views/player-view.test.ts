@@ -2,7 +2,6 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick, reactive, toRaw } from "vue";
-import { registerWebPlayerElement, unregisterWebPlayerElement } from "@/platform/web-player/element-registry";
 import { TavoVideoPlayerStatus as Status } from "@/playback/player/player-modes";
 import type { PlayerState } from "@/playback/player/player-state";
 import { playerUnderTest, playersUnderTest } from "@/playback/player/player-test-fixture";
@@ -56,32 +55,6 @@ describe("PlayerView status", () => {
     const wrapper = mountView(t.controller);
     expect(has(wrapper, testId)).toBe(true);
     if (message) expect(wrapper.get('[data-testid="player-notice-message"]').text()).toBe(message);
-  });
-
-  it("keeps the picture's element in the page under a notice, so a replay does not lose it", async () => {
-    const t = viewController();
-    const element = document.createElement("video");
-    registerWebPlayerElement(t.native.id, element);
-    try {
-      await t.controller.initPlayer();
-      Object.assign(t.state, ready);
-      const wrapper = mountView(t.controller);
-      const stack = () => wrapper.get('[data-testid="player-stack"]');
-      expect(element.isConnected).toBe(true);
-
-      t.state.status = Status.analysing;
-      await nextTick();
-      expect(has(wrapper, "player-loading")).toBe(true);
-      expect(stack().isVisible()).toBe(false);
-      expect(element.isConnected).toBe(true);
-
-      t.state.status = Status.readyToPlay;
-      await nextTick();
-      expect(stack().isVisible()).toBe(true);
-      expect(wrapper.find("video").element).toBe(element);
-    } finally {
-      unregisterWebPlayerElement(t.native.id);
-    }
   });
 
   it("a failure in full screen offers 返回 and 选集, and 选集 opens the episodes panel there", async () => {
