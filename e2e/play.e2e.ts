@@ -21,7 +21,8 @@ async function playback(page: Page): Promise<{ time: number; src: string; rate: 
     const element = document.querySelector<HTMLVideoElement>(
       "[data-testid='play-page'] [data-testid='player-view'] video",
     );
-    return element
+    // Under the loading notice the element stays in the page, hidden, with the last source's time.
+    return element?.checkVisibility()
       ? { time: element.currentTime, src: element.currentSrc || element.src, rate: element.playbackRate }
       : null;
   });
