@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { signUpDirectly } from "./accounts";
 import { expectAccessible } from "./axe";
 import { screenshotFolder } from "./screenshots";
 import { ONE_LINE, startStack, type Stack } from "./harness";
@@ -204,10 +205,11 @@ describe("account pages", () => {
 
   it("retrieves a password by the security question, then signs in with the new one", async () => {
     const userName = freshName("bo");
-    const signUp = await fetch(`${stack.demo.lineUrl("0")}/api/app/auth/sign_up`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ username: userName, password: "old-pw", question: "您的老师姓名是？", answer: "王老师" }),
+    const signUp = await signUpDirectly(stack, {
+      username: userName,
+      password: "old-pw",
+      question: "您的老师姓名是？",
+      answer: "王老师",
     });
     expect(signUp.headers.get("content-type")).not.toMatch(/^text\//);
     const page = await stack.openApp();

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signInFromMine, signUpDirectly } from "./accounts";
 import { expectAccessible } from "./axe";
 import { screenshotFolder } from "./screenshots";
 import { startStack, type Stack } from "./harness";
@@ -96,10 +97,11 @@ describe("discover tab", () => {
 
   it("a sign-in rebuilds the tabs and brings back the same page with its history", async () => {
     const user = `disc${Date.now() % 100000}`;
-    const signUp = await fetch(`${stack.demo.url}/api/app/auth/sign_up`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-platform": "android" },
-      body: JSON.stringify({ username: user, password: "secret1", question: "您的QQ号是？", answer: "1" }),
+    const signUp = await signUpDirectly(stack, {
+      username: user,
+      password: "secret1",
+      question: "您的QQ号是？",
+      answer: "1",
     });
     expect(signUp.status).toBe(200);
 
@@ -107,14 +109,7 @@ describe("discover tab", () => {
     await openDiscover(page);
     await followLink(page);
 
-    await tab(page, "我的").click();
-    await page.locator("[data-testid='mine-user-header']").click();
-    const signIn = page.locator("[data-testid='sign-in-page']");
-    await signIn.getByPlaceholder("用户名").fill(user);
-    await signIn.getByPlaceholder("密码").fill("secret1");
-    await signIn.getByRole("button", { name: "登录" }).click();
-    await signIn.waitFor({ state: "hidden" });
-    await expect.poll(() => tab(page, "首页").getAttribute("aria-selected")).toBe("true");
+    await signInFromMine(page, user, "secret1");
 
     await tab(page, "发现").click();
     expect(await heading(page)).toBe("本周片单");

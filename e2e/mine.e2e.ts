@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signInFromMine, signUpDirectly } from "./accounts";
 import { expectAccessible } from "./axe";
 import { screenshotFolder } from "./screenshots";
 import { ONE_LINE, startStack, type Stack } from "./harness";
@@ -94,24 +95,18 @@ describe("mine tab", () => {
 
   it("after a sign-in shows the user and the members' groups, and the header leads to the profile", async () => {
     const user = `mine${Date.now() % 100000}`;
-    const signUp = await fetch(`${stack.demo.url}/api/app/auth/sign_up`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-platform": "android" },
-      body: JSON.stringify({ username: user, password: "secret1", question: "您的QQ号是？", answer: "1" }),
+    const signUp = await signUpDirectly(stack, {
+      username: user,
+      password: "secret1",
+      question: "您的QQ号是？",
+      answer: "1",
     });
     expect(signUp.status).toBe(200);
 
     const page = await stack.openApp();
     await openMine(page);
-    await mine(page).locator("[data-testid='mine-user-header']").click();
-    const signIn = page.locator("[data-testid='sign-in-page']");
-    await signIn.getByPlaceholder("用户名").fill(user);
-    await signIn.getByPlaceholder("密码").fill("secret1");
-    await signIn.getByRole("button", { name: "登录" }).click();
-    await signIn.waitFor({ state: "hidden" });
-
-    // The configuration reload rebuilds the tabs on the first one.
-    await expect.poll(() => tab(page, "首页").getAttribute("aria-selected")).toBe("true");
+    // The configuration reload after the sign-in rebuilds the tabs on the first one.
+    await signInFromMine(page, user, "secret1");
     await tab(page, "我的").click();
     await expect.poll(() => groups(page).count()).toBe(2);
     expect(await mine(page).locator("[data-testid='mine-user-name']").textContent()).toBe(user);
