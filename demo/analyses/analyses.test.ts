@@ -86,7 +86,7 @@ describe("the demo's analyses", () => {
     ["the source with only a WEB resolver", analysisSourceCodes.webOnly, false, "直链", () => address],
   ])("resolve %s", async (_name, code, withoutProxy, name, url) => {
     if (code === analysisSourceCodes.broken) {
-      expectLoggedError(/^AnalysisRequestError: /, /^AxiosError: Request failed with status code 404/);
+      expectLoggedError(/^AnalysisRequestError: /, /^RequestError: Request failed with status code 404/);
     }
     const result = await service.resolvePlayAddress(code, address, { withoutProxy });
     expect(result).toMatchObject({ name, url: url(), inputUrl: address });

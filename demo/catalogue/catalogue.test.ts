@@ -47,7 +47,7 @@ function patch(value: CataloguePatch): void {
 }
 
 function client(): ApiClient {
-  const api = new ApiClient({ adapter: "http" });
+  const api = new ApiClient();
   api.configure(demo.lineUrl("1"), "", "");
   return api;
 }

@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 
 async function videos(): Promise<VideoRepository> {
-  const api = new ApiClient({ adapter: "http" });
+  const api = new ApiClient();
   api.configure(demo.lineUrl("1"), "", "");
   return new VideoRepository(api, new ResponseCacheRepository(await openTestDatabase()));
 }

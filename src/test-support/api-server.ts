@@ -1,4 +1,5 @@
 import { ApiClient } from "@/core/api/api-client";
+import { nodeFetch } from "./node-fetch";
 import { replying, useLocalServer, type ReceivedRequest, type Reply } from "./local-server";
 
 export const protobufReply = (bytes: Uint8Array): Reply => ({
@@ -17,7 +18,7 @@ export interface ApiServer {
   /** Answers GET or POST of "/api/app" + path; an unlisted path answers 404. */
   reply(path: string, reply: Reply): void;
   readonly received: readonly ReceivedRequest[];
-  /** A client configured for this server, talking through Node's transport. */
+  /** A client configured for this server, talking through Node's http module. */
   client(options?: { key?: string; iv?: string }): ApiClient;
 }
 
@@ -30,8 +31,8 @@ export function useApiServer(): ApiServer {
       return server.received;
     },
     client(options = {}) {
-      // A DOM test environment's XMLHttpRequest would apply CORS to this server.
-      const client = new ApiClient({ adapter: "http" });
+      // A DOM test environment's own fetch would apply CORS to this server.
+      const client = new ApiClient({ fetch: nodeFetch });
       client.configure(server.origin, options.iv ?? "", options.key ?? "");
       return client;
     },

@@ -17,6 +17,7 @@ import { MemoryKeyValueStore } from "@/platform/preferences";
 import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
 import { ApiClient } from "@/core/api/api-client";
 import { protobufReply, requestFailure, textReply } from "@/test-support/api-server";
+import { nodeFetch } from "@/test-support/node-fetch";
 import {
   replying,
   useLocalServer,
@@ -38,7 +39,7 @@ const server = {
     return local.received;
   },
   client() {
-    const client = new ApiClient({ adapter: "http" });
+    const client = new ApiClient({ fetch: nodeFetch });
     client.configure(local.origin, "", "");
     return client;
   },

@@ -1,45 +1,17 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
 import { MAX_MESSAGE_BYTES } from "@/core/messages";
-import { lengthCheckedFetch } from "./body-limit";
-import { CipherError, decryptBytes } from "./decrypt";
+import { decryptBytes } from "./decrypt";
+import { HttpClient, responseHeader, type Fetch, type HttpResponse } from "./http-client";
+
+export { responseHeader } from "./http-client";
 
 const apiPath = "/api/app";
 const defaultTimeoutMs = 20_000;
-// An answer larger than the decoder takes could never be used, so it is refused before it is downloaded whole:
-// by its length before reading, else once its bytes pass the limit.
-const apiFetch = lengthCheckedFetch(MAX_MESSAGE_BYTES);
 
 export interface ApiClientOptions {
   /** Shortens the 20 s time-out; tests only. */
   timeoutMs?: number;
-  /**
-   * Picks axios' transport; tests only, as a DOM test environment's own fetch applies CORS to local servers.
-   * The app reads through `fetch`, whose body comes as a stream that can be cut off past the size limit
-   * (the browser's XMLHttpRequest reads a body whole before anyone may look at its size).
-   */
-  adapter?: AxiosRequestConfig["adapter"];
-}
-
-/** A response header as text, case-insensitively; nothing when it is absent. */
-export function responseHeader(response: AxiosResponse, name: string): string | undefined {
-  const value = AxiosHeaders.from(response.headers as AxiosHeaders).get(name);
-  if (value === undefined || value === null || value === false) return undefined;
-  return Array.isArray(value) ? value.join(", ") : String(value);
-}
-
-// Node's transport hands back a Buffer, a browser's an ArrayBuffer; callers get a plain Uint8Array. A body
-// read with another response type (a caller's own choice) is left as it is.
-function toBytes(data: unknown): Uint8Array | undefined {
-  if (data === undefined || data === null) return new Uint8Array(0);
-  if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return undefined;
+  /** The transport; tests only, as a DOM test environment's own fetch applies CORS to local servers. */
+  fetch?: Fetch;
 }
 
 /**
@@ -48,7 +20,7 @@ function toBytes(data: unknown): Uint8Array | undefined {
  * token changes afterwards.
  */
 export class ApiClient {
-  #httpClient: AxiosInstance | undefined;
+  #httpClient: HttpClient | undefined;
   #keyText = "";
   #ivText = "";
   #bearerToken: string | undefined;
@@ -61,28 +33,22 @@ export class ApiClient {
   configure(baseAddress: string, iv: string, key: string): void {
     this.#keyText = key;
     this.#ivText = iv;
-    const http = axios.create({
-      baseURL: baseAddress + apiPath,
-      // Paths are always joined to the base address, so a path like "//elsewhere" cannot carry the token
-      // to another host.
-      allowAbsoluteUrls: false,
+    this.#httpClient = new HttpClient({
+      baseUrl: baseAddress + apiPath,
       headers: { "x-platform": "android" },
-      responseType: "arraybuffer",
-      // One timer covers sending and receiving (and, under Node, connecting as well).
-      timeout: this.#options.timeoutMs ?? defaultTimeoutMs,
-      proxy: false,
-      adapter: this.#options.adapter ?? "fetch",
-      env: { fetch: apiFetch },
-      maxContentLength: MAX_MESSAGE_BYTES,
+      // One timer covers connecting, sending and receiving.
+      timeoutMs: this.#options.timeoutMs ?? defaultTimeoutMs,
+      // An answer larger than the decoder takes could never be used, so it is refused before it is
+      // downloaded whole: by its length before reading, else once its bytes pass the limit.
+      maxBytes: MAX_MESSAGE_BYTES,
+      onRequest: (headers) => this.onRequest(headers),
+      onResponse: (response) => this.onResponse(response),
+      ...(this.#options.fetch ? { fetch: this.#options.fetch } : {}),
     });
-    http.interceptors.request.use((config) => this.onRequest(config));
-    // No error step of our own: axios passes every rejection on unchanged.
-    http.interceptors.response.use((response) => this.onResponse(response));
-    this.#httpClient = http;
   }
 
   /** The underlying HTTP client, for the rare caller that needs the whole response. */
-  get http(): AxiosInstance {
+  get http(): HttpClient {
     if (!this.#httpClient) throw new Error("the API client is not configured");
     return this.#httpClient;
   }
@@ -108,19 +74,14 @@ export class ApiClient {
   }
 
   /** Reads the token as each request is sent, so a request after sign-in carries the new one. */
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (this.#bearerToken !== undefined) config.headers.set("authorization", "Bearer " + this.#bearerToken);
-    return config;
+  onRequest(headers: Headers): void {
+    if (this.#bearerToken !== undefined) headers.set("authorization", "Bearer " + this.#bearerToken);
   }
 
-  onResponse(response: AxiosResponse<unknown>): AxiosResponse<unknown> {
-    const bytes = toBytes(response.data);
-    const enciphered = responseHeader(response, "x-encrypted") === "1";
-    if (bytes === undefined) {
-      if (enciphered) throw new CipherError("an enciphered body must be read as bytes");
-      return response;
+  onResponse(response: HttpResponse<Uint8Array>): HttpResponse<Uint8Array> {
+    if (responseHeader(response, "x-encrypted") === "1") {
+      response.data = decryptBytes(response.data, this.#keyText, this.#ivText);
     }
-    response.data = enciphered ? decryptBytes(bytes, this.#keyText, this.#ivText) : bytes;
     return response;
   }
 }

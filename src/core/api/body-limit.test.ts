@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MAX_MESSAGE_BYTES } from "@/core/messages";
 import { useLocalServer } from "@/test-support/local-server";
 import { ApiClient } from "./api-client";
-import { lengthCheckedFetch } from "./body-limit";
 import { classifyRequestError } from "./describe-error";
+import { HttpClient } from "./http-client";
 import { streamedAnswer } from "@/test-support/streamed-answer";
 
 const server = useLocalServer();
@@ -54,30 +54,38 @@ describe("the API client's answer size limit", () => {
   it("takes an answer under the limit whole, read as it streams in", async () => {
     const answer = streamedAnswer(3 * 1024 * 1024 + 1, { announceLength: false });
     server.on("/api/app/feeds", answer.handler);
-    const response = await appClient().http.get<Uint8Array>("/feeds");
+    const response = await appClient().http.get("/feeds");
     expect(response.data.byteLength).toBe(3 * 1024 * 1024 + 1);
     expect(await answer.ended).toEqual({ sent: 3 * 1024 * 1024 + 1, clientLeft: false });
   });
 });
 
-describe("lengthCheckedFetch", () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
+describe("a client's announced-length check", () => {
   it.each([
-    { name: "refuses an answer announcing one byte more, cancelling its body", length: "101", refused: true },
-    { name: "hands on an answer announcing the limit, body untouched", length: "100", refused: false },
+    { name: "refuses an answer announcing one byte more, never reading its body", length: "101", refused: true },
+    { name: "takes an answer announcing the limit whole", length: "100", refused: false },
   ])("$name", async ({ length, refused }) => {
     let cancelled = false;
-    const body = new ReadableStream<Uint8Array>({ cancel: () => void (cancelled = true) });
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        controller.enqueue(new Uint8Array(100));
+        controller.close();
+      },
+      cancel: () => void (cancelled = true),
+    });
     const response = new Response(body, { headers: { "content-length": length } });
-    vi.stubGlobal("fetch", () => Promise.resolve(response));
+    const client = new HttpClient({ maxBytes: 100, fetch: () => Promise.resolve(response) });
 
-    const answer = lengthCheckedFetch(100)("http://127.0.0.1/feeds");
+    const answer = client.get("http://127.0.0.1/feeds");
 
-    if (refused) await expect(answer).rejects.toMatchObject({ code: "ERR_BAD_RESPONSE" });
-    else expect(await answer).toBe(response);
+    if (refused) {
+      await expect(answer).rejects.toMatchObject({
+        kind: "bad response",
+        message: "maxContentLength size of 100 exceeded",
+      });
+    } else {
+      expect((await answer).data.byteLength).toBe(100);
+    }
     expect(cancelled).toBe(refused);
   });
 });

@@ -1,69 +1,65 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from "axios";
 import { describe, expect, it } from "vitest";
 import { describeRequestError } from "./describe-error";
+import { networkFailure, RequestError } from "./request-error";
 
-// The kinds that a local server cannot provoke on demand; the others are met for real in request.test.ts.
+// The failures that a local server cannot provoke on demand; the others are met for real in request.test.ts.
 
-function withCause(code: string, cause: object): AxiosError {
-  const error = new AxiosError("connect ETIMEDOUT 10.0.0.1:443", code);
-  Object.defineProperty(error, "cause", { value: cause });
-  return error;
-}
-
-function withStatus(status: number, message: string): AxiosError {
-  const response = { status, statusText: "", headers: {}, config: { headers: new AxiosHeaders() }, data: null };
-  return new AxiosError(message, "ERR_BAD_REQUEST", undefined, undefined, response as AxiosResponse);
+function failedFetch(cause?: object): TypeError {
+  return new TypeError("fetch failed", cause ? { cause } : undefined);
 }
 
 describe("describeRequestError", () => {
   it.each([
     {
       name: "the operating system's connect time-out",
-      error: withCause("ETIMEDOUT", { syscall: "connect" }),
+      error: networkFailure(
+        failedFetch({ code: "ETIMEDOUT", syscall: "connect", message: "connect ETIMEDOUT 10.0.0.1:443" }),
+      ),
       text: "CODE(001): connect ETIMEDOUT 10.0.0.1:443",
     },
     {
-      name: "axios' clarified time-out",
-      error: new AxiosError("timeout of 5ms exceeded", "ETIMEDOUT"),
-      text: "CODE(003): timeout of 5ms exceeded",
+      name: "Node's fetch's own connect time-out",
+      error: networkFailure(failedFetch({ code: "UND_ERR_CONNECT_TIMEOUT", message: "Connect Timeout Error" })),
+      text: "CODE(001): Connect Timeout Error",
+    },
+    {
+      name: "a time-out that is not the connect's",
+      error: networkFailure(failedFetch({ code: "ETIMEDOUT", syscall: "read", message: "read ETIMEDOUT" })),
+      text: "CODE(007): read ETIMEDOUT",
     },
     {
       name: "an expired certificate",
-      error: new AxiosError("certificate has expired", "CERT_HAS_EXPIRED"),
+      error: networkFailure(failedFetch({ code: "CERT_HAS_EXPIRED", message: "certificate has expired" })),
       text: "CODE(004): certificate has expired",
     },
     {
       name: "a certificate for another host",
-      error: new AxiosError("Hostname/IP does not match", "ERR_TLS_CERT_ALTNAME_INVALID"),
+      error: networkFailure(
+        failedFetch({ code: "ERR_TLS_CERT_ALTNAME_INVALID", message: "Hostname/IP does not match" }),
+      ),
       text: "CODE(004): Hostname/IP does not match",
     },
     {
-      name: "a 4xx status",
-      error: withStatus(404, "Request failed with status code 404"),
-      text: "[404] CODE(005): Request failed with status code 404",
-    },
-    {
-      name: "a body over the size limit",
-      error: new AxiosError("maxContentLength size of 1 exceeded", "ERR_BAD_RESPONSE"),
-      text: "CODE(005): maxContentLength size of 1 exceeded",
-    },
-    { name: "a cancellation", error: new CanceledError(), text: "CODE(006): canceled" },
-    {
-      name: "a browser's network failure",
-      error: new AxiosError("Network Error", "ERR_NETWORK"),
-      text: "CODE(007): Network Error",
-    },
-    {
       name: "an unknown host",
-      error: new AxiosError("getaddrinfo ENOTFOUND x.invalid", "ENOTFOUND"),
+      error: networkFailure(failedFetch({ code: "ENOTFOUND", message: "getaddrinfo ENOTFOUND x.invalid" })),
       text: "CODE(007): getaddrinfo ENOTFOUND x.invalid",
     },
     {
-      name: "an invalid address",
-      error: new AxiosError("Invalid URL", "ERR_INVALID_URL"),
-      text: "CODE(008): Invalid URL",
+      name: "a browser's network failure, which names no cause",
+      error: networkFailure(new TypeError("Failed to fetch")),
+      text: "CODE(007): Failed to fetch",
     },
-    { name: "an error of the client without a message", error: new AxiosError(""), text: "CODE(008)" },
+    {
+      name: "a cause without a code, whose words are not taken",
+      error: networkFailure(failedFetch({ message: "something" })),
+      text: "CODE(007): fetch failed",
+    },
+    {
+      name: "a 4xx status",
+      error: new RequestError("bad response", "Request failed with status code 404", { status: 404 }),
+      text: "[404] CODE(005): Request failed with status code 404",
+    },
+    { name: "an error of the client without a message", error: new RequestError("other", ""), text: "CODE(008)" },
     { name: "an error that is not the client's", error: new TypeError("boom"), text: "TypeError: boom" },
     { name: "a thrown text", error: "plain text", text: "plain text" },
     { name: "an object with no toString", error: Object.create(null) as object, text: "[object Object]" },

@@ -1,14 +1,6 @@
-import { isAxiosError, type AxiosError } from "axios";
+import { RequestError, type RequestErrorKind } from "./request-error";
 
-export type RequestErrorKind =
-  | "connection time-out"
-  | "send time-out"
-  | "receive time-out"
-  | "bad certificate"
-  | "bad response"
-  | "cancelled"
-  | "connection error"
-  | "other";
+export type { RequestErrorKind } from "./request-error";
 
 export const requestErrorCodes: Readonly<Record<RequestErrorKind, string>> = {
   "connection time-out": "CODE(001)",
@@ -21,82 +13,27 @@ export const requestErrorCodes: Readonly<Record<RequestErrorKind, string>> = {
   other: "CODE(008)",
 };
 
-/** The code of a request whose answer did not begin within its send time-out (`getLimitedText`). */
-export const SEND_TIMEOUT_CODE = "ERR_SEND_TIMEOUT";
-
 /*
- * How axios' errors map onto the kinds:
+ * How the client's failures map onto the kinds:
  *
- * | axios error                                              | kind               | code      |
+ * | failure                                                  | kind               | code      |
  * |----------------------------------------------------------|--------------------|-----------|
- * | carries a response (status outside 200-299)              | bad response       | CODE(005) |
- * | ERR_BAD_RESPONSE without a response (e.g. body too big)  | bad response       | CODE(005) |
- * | ECONNABORTED, ETIMEDOUT (axios' own `timeout`)           | receive time-out   | CODE(003) |
- * | ERR_SEND_TIMEOUT (no headers in time, `getLimitedText`)  | send time-out      | CODE(002) |
- * | ETIMEDOUT raised by the operating system's connect (Node)| connection time-out| CODE(001) |
- * | ERR_CANCELED (AbortSignal, CancelToken)                  | cancelled          | CODE(006) |
- * | Node certificate codes: CERT_*, UNABLE_TO_*,             | bad certificate    | CODE(004) |
- * |   DEPTH_ZERO_SELF_SIGNED_CERT, SELF_SIGNED_CERT_IN_CHAIN,|                    |           |
- * |   HOSTNAME_MISMATCH, ERR_TLS_CERT_ALTNAME_INVALID, ...   |                    |           |
- * | ERR_NETWORK, ECONNREFUSED, ECONNRESET, ENOTFOUND, ...    | connection error   | CODE(007) |
- * | anything else (ERR_INVALID_URL, ERR_BAD_OPTION, ...)     | other              | CODE(008) |
+ * | an answer with a status outside 200-299                  | bad response       | CODE(005) |
+ * | an answer larger than its limit                          | bad response       | CODE(005) |
+ * | the request's time-out, before the answer is whole       | receive time-out   | CODE(003) |
+ * | no answer's headers within the send time-out             | send time-out      | CODE(002) |
+ * |   (`getLimitedText` alone times the headers on their own)|                    |           |
+ * | a connect that timed out (Node's fetch only)             | connection time-out| CODE(001) |
+ * | the caller's AbortSignal                                 | cancelled          | CODE(006) |
+ * | a certificate refused (Node's fetch only)                | bad certificate    | CODE(004) |
+ * | any other network failure (fetch's TypeError)            | connection error   | CODE(007) |
+ * | an address that is not a URL                             | other              | CODE(008) |
  *
- * What cannot be told apart:
- * - axios has a single `timeout` timer for the whole exchange (in Node it also runs while connecting), so the
- *   API's client never reports a send time-out (CODE(002)) and a slow connect usually surfaces as a receive
- *   time-out. Only the plain client's `getLimitedText` times the wait for the headers on its own.
- *   Only the operating system's own connect time-out (ETIMEDOUT with syscall "connect") is CODE(001).
- * - A browser hides the cause of a failed exchange: a bad certificate, a refused connection and a CORS
- *   refusal all arrive as ERR_NETWORK "Network Error", hence CODE(007). CODE(004) is seen only under Node.
+ * The API's client has a single timer for the whole exchange, connecting included, so it never reports a
+ * send time-out. A browser hides the cause of a failed exchange: a bad certificate, a refused connection
+ * and a CORS refusal all arrive as the same TypeError, hence CODE(007); CODE(001) and CODE(004) are seen
+ * only under Node.
  */
-
-const certificateCodes = new Set([
-  "DEPTH_ZERO_SELF_SIGNED_CERT",
-  "SELF_SIGNED_CERT_IN_CHAIN",
-  "HOSTNAME_MISMATCH",
-  "ERR_TLS_CERT_ALTNAME_INVALID",
-  "INVALID_CA",
-  "PATH_LENGTH_EXCEEDED",
-  "INVALID_PURPOSE",
-  "ERROR_IN_CERT_NOT_BEFORE_FIELD",
-  "ERROR_IN_CERT_NOT_AFTER_FIELD",
-]);
-
-const connectionCodes = new Set([
-  "ERR_NETWORK",
-  "ECONNREFUSED",
-  "ECONNRESET",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "EHOSTUNREACH",
-  "EHOSTDOWN",
-  "ENETUNREACH",
-  "ENETDOWN",
-  "EPIPE",
-  "EADDRNOTAVAIL",
-]);
-
-function isCertificateCode(code: string): boolean {
-  return code.startsWith("CERT_") || code.startsWith("UNABLE_TO_") || certificateCodes.has(code);
-}
-
-function isConnectTimeout(error: AxiosError): boolean {
-  const cause: unknown = error.cause;
-  return typeof cause === "object" && cause !== null && (cause as { syscall?: unknown }).syscall === "connect";
-}
-
-function kindOf(error: AxiosError): RequestErrorKind {
-  if (error.response) return "bad response";
-  const code = error.code ?? "";
-  if (code === "ERR_BAD_RESPONSE") return "bad response";
-  if (code === "ERR_CANCELED") return "cancelled";
-  if (code === "ETIMEDOUT") return isConnectTimeout(error) ? "connection time-out" : "receive time-out";
-  if (code === "ECONNABORTED") return "receive time-out";
-  if (code === SEND_TIMEOUT_CODE) return "send time-out";
-  if (isCertificateCode(code)) return "bad certificate";
-  if (connectionCodes.has(code)) return "connection error";
-  return "other";
-}
 
 export interface RequestErrorInfo {
   kind: RequestErrorKind;
@@ -107,11 +44,9 @@ export interface RequestErrorInfo {
 
 /** The kind, status and message of an error of the HTTP client; nothing for any other error. */
 export function classifyRequestError(error: unknown): RequestErrorInfo | undefined {
-  if (!isAxiosError(error)) return undefined;
-  const kind = kindOf(error);
-  const info: RequestErrorInfo = { kind, code: requestErrorCodes[kind] };
-  const status = error.response?.status;
-  if (typeof status === "number") info.status = status;
+  if (!(error instanceof RequestError)) return undefined;
+  const info: RequestErrorInfo = { kind: error.kind, code: requestErrorCodes[error.kind] };
+  if (error.status !== undefined) info.status = error.status;
   if (error.message) info.message = error.message;
   return info;
 }

@@ -7,7 +7,9 @@ export {
   type RequestErrorInfo,
   type RequestErrorKind,
 } from "./describe-error";
+export { HttpClient, type Fetch, type HttpResponse } from "./http-client";
 export { plainHttpClient } from "./plain-http";
+export { RequestError } from "./request-error";
 export {
   apiGet,
   apiPost,

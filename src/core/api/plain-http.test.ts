@@ -20,10 +20,10 @@ describe("plainHttpClient", () => {
   it("is one instance without base address, time-out or the API's headers", async () => {
     const client = plainHttpClient();
     expect(plainHttpClient()).toBe(client);
-    expect(client.defaults.baseURL).toBeUndefined();
-    expect(client.defaults.timeout).toBe(0);
+    expect(client.baseUrl).toBeUndefined();
+    expect(client.timeoutMs).toBe(0);
 
-    const response = await client.get<string>(`${target.origin}/_/health`, { responseType: "text" });
+    const response = await client.get(`${target.origin}/_/health`, { responseType: "text" });
     expect(response.data).toBe("OK");
     expect(target.received[0]?.url).toBe("/_/health");
     expect(target.received[0]?.headers["x-platform"]).toBeUndefined();

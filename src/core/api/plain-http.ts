@@ -1,17 +1,16 @@
-import axios, { AxiosError, isAxiosError, type AxiosInstance } from "axios";
-import { responseHeader } from "./api-client";
-import { announcedLength, bodyTooLargeError } from "./body-limit";
-import { SEND_TIMEOUT_CODE } from "./describe-error";
+import { announcedLength, bodyTooLargeError, readLimitedBody } from "./body-limit";
+import { HttpClient, responseHeader } from "./http-client";
+import { RequestError } from "./request-error";
 
-let instance: AxiosInstance | undefined;
+let instance: HttpClient | undefined;
 
 /**
- * The HTTP client for everything outside the API: line checks and play-address resolvers. Each caller gives
- * its own response type, headers and time-outs per request. Like the API's client it never goes through a
- * proxy configured on the device.
+ * The HTTP client for everything outside the API: line checks and play-address resolvers. No base address,
+ * default headers or time-out; each caller gives its own response type, headers and time-outs per request.
+ * Like the API's client it never goes through a proxy configured on the device.
  */
-export function plainHttpClient(): AxiosInstance {
-  instance ??= axios.create({ proxy: false });
+export function plainHttpClient(): HttpClient {
+  instance ??= new HttpClient();
   return instance;
 }
 
@@ -24,37 +23,6 @@ export interface TextRequestLimits {
   maxBytes: number;
 }
 
-async function readAll(body: ReadableStream<Uint8Array>, maxBytes: number, stop: AbortSignal): Promise<Uint8Array> {
-  const reader = body.getReader();
-  // A cancelled reader ends its pending read as if the body had ended: the stop is checked after every read.
-  const onStop = () => void reader.cancel().catch(() => undefined);
-  stop.addEventListener("abort", onStop);
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      stop.throwIfAborted();
-      if (done) break;
-      total += value.byteLength;
-      if (total > maxBytes) throw bodyTooLargeError(maxBytes);
-      chunks.push(value);
-    }
-  } catch (error) {
-    onStop();
-    throw error;
-  } finally {
-    stop.removeEventListener("abort", onStop);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
-
 /**
  * GETs a short text with the plain client: the answer's headers must come within the send time-out and its
  * body within the receive time-out after them, so a line that answers at once but sends slowly is not
@@ -63,34 +31,26 @@ async function readAll(body: ReadableStream<Uint8Array>, maxBytes: number, stop:
 export async function getLimitedText(url: string, limits: TextRequestLimits): Promise<string> {
   const stop = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expireAfter = (ms: number, code: string, message: string) => {
+  const expireAfter = (error: RequestError, ms: number) => {
     clearTimeout(timer);
-    timer = setTimeout(() => stop.abort(new AxiosError(message, code)), ms);
+    timer = setTimeout(() => stop.abort(error), ms);
   };
-  expireAfter(limits.sendTimeoutMs, SEND_TIMEOUT_CODE, `no answer within ${limits.sendTimeoutMs} ms`);
+  expireAfter(new RequestError("send time-out", `no answer within ${limits.sendTimeoutMs} ms`), limits.sendTimeoutMs);
   try {
-    // The fetch transport hands the body over as a stream once the headers are in, so each phase has its own timer.
-    const response = await plainHttpClient().get<ReadableStream<Uint8Array>>(url, {
-      adapter: "fetch",
-      responseType: "stream",
-      signal: stop.signal,
-    });
+    // The body is handed over as a stream once the headers are in, so each phase has its own timer.
+    const response = await plainHttpClient().get(url, { responseType: "stream", signal: stop.signal });
     expireAfter(
+      new RequestError("receive time-out", `the answer did not arrive whole within ${limits.receiveTimeoutMs} ms`),
       limits.receiveTimeoutMs,
-      AxiosError.ETIMEDOUT,
-      `the answer did not arrive whole within ${limits.receiveTimeoutMs} ms`,
     );
     const announced = announcedLength(responseHeader(response, "content-length"));
     if (announced !== undefined && announced > limits.maxBytes) throw bodyTooLargeError(limits.maxBytes);
-    return new TextDecoder().decode(await readAll(response.data, limits.maxBytes, stop.signal));
+    return new TextDecoder().decode(await readLimitedBody(response.data, limits.maxBytes, stop.signal));
   } catch (error) {
-    // The body of an error status is never read; cancelling it frees the connection.
-    const unread: unknown = isAxiosError(error) ? error.response?.data : undefined;
-    if (unread instanceof ReadableStream) void unread.cancel().catch(() => undefined);
-    throw stop.signal.aborted && stop.signal.reason instanceof AxiosError ? stop.signal.reason : error;
+    throw stop.signal.aborted && stop.signal.reason instanceof RequestError ? stop.signal.reason : error;
   } finally {
     clearTimeout(timer);
-    // Ends a body left unread: one refused by its length, or that of an error status.
+    // Ends a body left unread: one refused by its length.
     if (!stop.signal.aborted) stop.abort();
   }
 }

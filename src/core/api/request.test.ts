@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { captureLogs } from "@/test-support/log-capture";
 import { refusedPort, startLocalServer, useLocalServer, type RouteHandler } from "@/test-support/local-server";
+import { nodeFetch } from "@/test-support/node-fetch";
 import { takeToasts } from "@/test-support/toasts";
 import { ApiClient, responseHeader } from "./api-client";
 import { encryptBytes } from "./decrypt";
@@ -46,8 +47,8 @@ const echoFailure: RouteHandler = (request, response) => {
 };
 
 function apiClient(options: { base?: string; key?: string; iv?: string; timeoutMs?: number } = {}): ApiClient {
-  // Node's transport, not the DOM environment's XMLHttpRequest, which would apply CORS to the local server.
-  const client = new ApiClient({ adapter: "http", ...(options.timeoutMs ? { timeoutMs: options.timeoutMs } : {}) });
+  // Node's http module, not the DOM environment's fetch, which would apply CORS to the local server.
+  const client = new ApiClient({ fetch: nodeFetch, ...(options.timeoutMs ? { timeoutMs: options.timeoutMs } : {}) });
   client.configure(options.base ?? server.origin, options.iv ?? iv, options.key ?? key);
   return client;
 }

@@ -1,7 +1,7 @@
-import type { AxiosRequestConfig } from "axios";
 import { logError } from "@/core/log";
 import { showErrorToast } from "@/core/ui/feedback/toast";
 import { responseHeader, type ApiClient } from "./api-client";
+import type { RequestBody } from "./http-client";
 import { classifyRequestError, describeRequestError, errorOwnText } from "./describe-error";
 
 /** Query parameters, sent in the order of the map (or of the object's keys). */
@@ -18,6 +18,12 @@ export interface ApiResponse {
 }
 
 type Method = "GET" | "POST";
+
+interface RequestParts {
+  url: string;
+  headers?: ExtraHeaders;
+  body?: RequestBody;
+}
 
 // Letters, digits and - . _ ~ stay as they are, a space becomes "+", everything else is a UTF-8 percent
 // escape. encodeURIComponent leaves ! ' ( ) * alone, so those are escaped here.
@@ -39,8 +45,8 @@ export function encodeQuery(params: QueryParams): string {
 }
 
 /**
- * What is written to the log for a failed request: method, path, kind, status and message. Never axios'
- * own error, which holds the request's headers (the bearer token), its query and its body.
+ * What is written to the log for a failed request: method, path, kind, status and message. Never the
+ * request's headers (the bearer token), its query or its body.
  */
 class RequestFailure extends Error {
   override name = "RequestFailure";
@@ -63,10 +69,10 @@ async function send(
   client: ApiClient,
   method: Method,
   path: string,
-  buildConfig: () => AxiosRequestConfig,
+  buildRequest: () => RequestParts,
 ): Promise<ApiResponse | undefined> {
   try {
-    const response = await client.http.request<Uint8Array>({ url: path, ...buildConfig(), method });
+    const response = await client.http.request({ ...buildRequest(), method });
     return { bytes: response.data, contentType: responseHeader(response, "content-type") };
   } catch (error) {
     logError(failureFor(method, path, error));
@@ -80,9 +86,9 @@ function urlWithQuery(path: string, query: QueryParams | undefined): string {
   return queryText ? `${path}?${queryText}` : path;
 }
 
-function postConfig(body: JsonBody | undefined, headers: ExtraHeaders | undefined): AxiosRequestConfig {
-  if (body === undefined) return { headers: { ...headers } };
-  return { headers: { ...headers, "content-type": "application/json" }, data: JSON.stringify(body) };
+function postRequest(path: string, body: JsonBody | undefined, headers: ExtraHeaders | undefined): RequestParts {
+  if (body === undefined) return { url: path, headers: { ...headers } };
+  return { url: path, headers: { ...headers, "content-type": "application/json" }, body: JSON.stringify(body) };
 }
 
 /**
@@ -90,8 +96,7 @@ function postConfig(body: JsonBody | undefined, headers: ExtraHeaders | undefine
  * failure and showing it as an error toast; never raises.
  */
 export async function apiGet(client: ApiClient, path: string, query?: QueryParams): Promise<Uint8Array | undefined> {
-  // The query is put into the URL here rather than given to axios as params, so the URL carries exactly the
-  // encoding the cache keys use. The toast and the log name the path alone.
+  // The URL carries exactly the encoding the cache keys use. The toast and the log name the path alone.
   const response = await send(client, "GET", path, () => ({ url: urlWithQuery(path, query) }));
   return response?.bytes;
 }
@@ -116,5 +121,5 @@ export function apiPostResponse(
   body?: JsonBody,
   headers?: ExtraHeaders,
 ): Promise<ApiResponse | undefined> {
-  return send(client, "POST", path, () => postConfig(body, headers));
+  return send(client, "POST", path, () => postRequest(path, body, headers));
 }

@@ -1,7 +1,6 @@
 import type { ServerResponse } from "node:http";
-import axios from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient, encryptBytes } from "@/core/api";
+import { ApiClient, encryptBytes, HttpClient } from "@/core/api";
 import { create, fromBuffer, getDefault, writeToBuffer, type Init } from "@/core/messages";
 import {
   AnalysesSchema,
@@ -134,7 +133,7 @@ describe("loading the resolvers", () => {
 describe("racing the resolvers", () => {
   it("answers a BLANK resolver at once, with its own headers and defaults, and aborts the JSON request", async () => {
     server.on("/slow", neverAnswer);
-    const http = axios.create();
+    const http = new HttpClient();
     const get = vi.spyOn(http, "get");
     const service = await serviceWith(
       [
@@ -212,7 +211,7 @@ describe("racing the resolvers", () => {
   });
 
   it("fails when every resolver fails: refused, error status, malformed JSON", async () => {
-    expectLoggedError(/ECONNREFUSED/, /^AxiosError: Request failed with status code 502/, /^SyntaxError: .* in JSON/);
+    expectLoggedError(/ECONNREFUSED/, /^RequestError: Request failed with status code 502/, /^SyntaxError: .* in JSON/);
     const closed = `http://127.0.0.1:${await refusedPort()}`;
     server.on("/broken", (_request, response) => response.writeHead(502).end("bad gateway"));
     server.on("/garbled", (_request, response) => response.end("{not json"));
@@ -240,7 +239,7 @@ describe("racing the resolvers", () => {
   it("gives up on a resolver that does not answer within its own time-out", async () => {
     server.on("/hang", neverAnswer);
     const service = await serviceWith([{ code: "s", items: [json("hang", "/hang", { timeoutSecs: 1 })] }]);
-    expectLoggedError(/^AxiosError: timeout of 1000ms exceeded/);
+    expectLoggedError(/^RequestError: timeout of 1000ms exceeded/);
     const started = Date.now();
 
     expect((await service.resolvePlayAddress("s", address)).url).toBe("");

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from "axios";
-import { apiGet, plainHttpClient, type ApiClient } from "@/core/api";
+import { apiGet, plainHttpClient, type ApiClient, type HttpClient } from "@/core/api";
 import { locator } from "@/core/locator";
 import { fromBuffer, getDefault, type Full } from "@/core/messages";
 import {
@@ -18,7 +17,7 @@ import { VideoProxy, type ProxyResolveRequest } from "./video-proxy";
 
 export interface AnalysesServiceOptions {
   /** The client for resolver requests; the plain one by default. */
-  http?: AxiosInstance;
+  http?: HttpClient;
   /** The registered video proxy by default. */
   resolveThroughProxy?: (request: ProxyResolveRequest) => Promise<string>;
   /** Whether the device host serves the page; read from the page by default. */

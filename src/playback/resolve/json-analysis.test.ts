@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
-import axios, { AxiosError } from "axios";
 import { describe, expect, it, vi } from "vitest";
+import { HttpClient } from "@/core/api";
 import { create, getDefault } from "@/core/messages";
 import { AnalysisItemSchema, AnalysisType, PlayerDefaultSchema } from "@/core/messages/gen/analysis/analysis_pb";
 import { useLocalServer } from "@/test-support/local-server";
@@ -16,12 +16,9 @@ const answerPlayable = (_request: unknown, response: ServerResponse) =>
 
 // Node has no CORS: this client fails what a browser would refuse to read, a service under "/no-cors", the
 // way a browser does, with a network error and no answer.
-const browserLikeHttp = axios.create({
-  proxy: false,
-  adapter: (config) =>
-    config.url?.includes("/no-cors")
-      ? Promise.reject(new AxiosError("Network Error", AxiosError.ERR_NETWORK, config))
-      : axios.getAdapter("http")(config),
+const browserLikeHttp = new HttpClient({
+  fetch: (url, init) =>
+    url.includes("/no-cors") ? Promise.reject(new TypeError("Failed to fetch")) : fetch(url, init),
 });
 
 function runner(path: string, headers: { key: string; value: string }[], host: boolean) {
@@ -70,7 +67,7 @@ describe("a resolver asked directly from the page", () => {
       "/no-cors",
       [token],
       false,
-      /Network Error/,
+      /Failed to fetch/,
       false,
     ],
     [

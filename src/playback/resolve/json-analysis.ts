@@ -1,5 +1,4 @@
-import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from "axios";
-import { decryptBytes, responseHeader } from "@/core/api";
+import { decryptBytes, RequestError, responseHeader, type HttpClient, type HttpResponse } from "@/core/api";
 import { buildResolveRequest, fromBuffer, writeToBuffer, type Full } from "@/core/messages";
 import {
   ResolveRequestSchema,
@@ -28,7 +27,7 @@ export interface JsonAnalysisContext {
   /** The response key and initialisation vector the API client deciphers with. */
   key: string;
   iv: string;
-  http: AxiosInstance;
+  http: HttpClient;
   resolveThroughProxy: (request: ProxyResolveRequest) => Promise<string>;
   /** Whether the device host serves this page; its proxy then fetches what the page itself may not. */
   deviceHostPresent?: () => boolean;
@@ -39,7 +38,7 @@ export interface JsonAnalysisContext {
  * error. A refused connection looks the same, and the proxy then fails it in its turn.
  */
 function isCorsRefusal(error: unknown): boolean {
-  return isAxiosError(error) && error.code === AxiosError.ERR_NETWORK && error.response === undefined;
+  return error instanceof RequestError && error.kind === "connection error";
 }
 
 /**
@@ -90,7 +89,7 @@ export class JsonAnalysis implements AnalysisRunner {
         ? await this.#requestByServer(address, token.signal)
         : await this.#requestDirectly(address, token.signal);
     } catch (error) {
-      if (isAxiosError(error) || error instanceof AnalysisRequestError) {
+      if (error instanceof RequestError || error instanceof AnalysisRequestError) {
         debugLog(() => `JsonAnalysis [${this.#name}] Fail: ${errorMessage(error)}`);
       }
       throw error;
@@ -114,7 +113,7 @@ export class JsonAnalysis implements AnalysisRunner {
     this.#cancelToken?.abort();
   }
 
-  /** axios reads 0 as no time-out, which is what a resolver without one gets. */
+  /** 0 is no time-out, which is what a resolver without one gets. */
   get #timeoutMs(): number {
     return this.#timeoutSecs * 1000;
   }
@@ -126,7 +125,7 @@ export class JsonAnalysis implements AnalysisRunner {
     const target = this.#url + address;
     debugLog(() => `Request directly: ${target}`);
     const viaHost = this.#context.deviceHostPresent?.() === true;
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse<string>;
     if (viaHost && Object.keys(headers).some(isForbiddenRequestHeader)) {
       // The browser would drop them without a word, and the service answer as if they had never been set.
       response = await this.#getThroughProxy(target, headers, signal);
@@ -138,14 +137,14 @@ export class JsonAnalysis implements AnalysisRunner {
         response = await this.#getThroughProxy(target, headers, signal);
       }
     }
-    const body: unknown = typeof response.data === "string" ? JSON.parse(response.data) : response.data;
+    const body: unknown = JSON.parse(response.data);
     const value = valueAtKeyPath(this.#keyPath, body) ?? "";
     if (typeof value === "string" && value.startsWith("http")) return value;
     throw new AnalysisRequestError("解析失败：字段不存在!");
   }
 
-  #get(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<AxiosResponse<unknown>> {
-    return this.#context.http.get<unknown>(url, { headers, responseType: "text", timeout: this.#timeoutMs, signal });
+  #get(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<HttpResponse<string>> {
+    return this.#context.http.get(url, { headers, responseType: "text", timeoutMs: this.#timeoutMs, signal });
   }
 
   /** The local proxy sends the headers and needs no permission to read the answer; it serves any body. */
@@ -153,7 +152,7 @@ export class JsonAnalysis implements AnalysisRunner {
     target: string,
     headers: Record<string, string>,
     signal: AbortSignal,
-  ): Promise<AxiosResponse<unknown>> {
+  ): Promise<HttpResponse<string>> {
     const proxied = await this.#context.resolveThroughProxy({
       url: target,
       headers: Object.entries(headers).map(([key, value]) => ({ key, value })),
@@ -175,21 +174,17 @@ export class JsonAnalysis implements AnalysisRunner {
       () =>
         `Request by server: url=${request.url} timeoutSecs=${request.timeoutSecs} keyPath=${request.keyPath} targetUrl=${request.targetUrl}`,
     );
-    // A copy of exactly the encoded bytes: axios sends a view's whole underlying buffer.
-    const body = writeToBuffer(ResolveRequestSchema, request).slice().buffer;
+    const body = writeToBuffer(ResolveRequestSchema, request);
     // The plain client adds no platform or authorisation header; the length is set by the transport.
-    const response = await this.#context.http.post<ArrayBuffer>(this.#context.baseUrl + serverResolvePath, body, {
+    const response = await this.#context.http.post(this.#context.baseUrl + serverResolvePath, body, {
       headers: { "Content-Type": "bytes" },
-      responseType: "arraybuffer",
-      timeout: this.#timeoutMs,
+      timeoutMs: this.#timeoutMs,
       signal,
     });
-    // Node's transport hands back a Buffer, a browser's an ArrayBuffer.
-    const received = new Uint8Array(response.data);
     const bytes =
       responseHeader(response, "x-encrypted") === "1"
-        ? decryptBytes(received, this.#context.key, this.#context.iv)
-        : received;
+        ? decryptBytes(response.data, this.#context.key, this.#context.iv)
+        : response.data;
     // An empty address is an answer too: the backend has said there is nothing to play.
     return fromBuffer(ResolveResponseSchema, bytes).playUrl;
   }

@@ -45,7 +45,7 @@ export class CaptchaService implements CaptchaGate {
    * toast: a failure reaches the caller.
    */
   async fetchImage(): Promise<CaptchaImage> {
-    const response = await this.#api.http.get<Uint8Array>("/captcha");
+    const response = await this.#api.http.get("/captcha");
     return {
       image: response.data,
       key: responseHeader(response, CAPTCHA_KEY_HEADER) ?? "",
