@@ -120,6 +120,10 @@ export class AppDatabase extends Dexie {
   opened(): Promise<AppDatabase> {
     return Promise.resolve(this);
   }
+
+  whenOpened(): Promise<AppDatabase> {
+    return Promise.resolve(this);
+  }
 }
 
 /** Opens the database; an engine failure propagates to whoever first needed it. */

@@ -45,6 +45,33 @@ describe("PreferenceEntry.fromJson", () => {
     expect(read.isValid(Number.MAX_SAFE_INTEGER)).toBe(true);
   });
 
+  it.each<[string, string, PreferenceKind, unknown, number | null]>([
+    [
+      "members in another order, spaced",
+      `{ "validityPeriod" : 60 ,\n "createdAt" :${T}, "data" : 3.0 }`,
+      "double",
+      3,
+      60,
+    ],
+    [
+      "text that looks like members",
+      `{"data":"\\",\\"data\\":2,\\"createdAt\\":1.5","createdAt":${T}}`,
+      "string",
+      '","data":2,"createdAt":1.5',
+      null,
+    ],
+    [
+      "nested members of the same names",
+      `{"x":{"data":1.5,"createdAt":[2.5]},"data":-7,"createdAt":${T}}`,
+      "int",
+      -7,
+      null,
+    ],
+    ["a repeated member, the last kept", `{"data":1.5,"createdAt":${T},"data":2}`, "int", 2, null],
+  ])("reads %s", (_, text, kind, data, validity) => {
+    expect(PreferenceEntry.fromJson(text, kind)).toEqual(new PreferenceEntry(kind, data as never, T, validity));
+  });
+
   it.each([
     ["lowest createdAt", -8_640_000_000_000_000],
     ["highest createdAt", 8_640_000_000_000_000],

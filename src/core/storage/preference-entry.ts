@@ -1,5 +1,3 @@
-import { isLosslessNumber, parse } from "lossless-json";
-
 /** The value kinds a preference can hold; integers and reals are different kinds in the stored text. */
 export type PreferenceKind = "string" | "int" | "double" | "bool";
 
@@ -46,22 +44,25 @@ function encodeData(kind: PreferenceKind, data: unknown): string {
   }
 }
 
-/** The number token's own text; JSON.parse would lose the difference between 3 and 3.0. */
-function numberToken(value: unknown): string | undefined {
-  return isLosslessNumber(value) ? value.value : undefined;
+/** A stored object's members, with the source text of those whose value is a number. */
+interface ParsedObject {
+  members: Record<string, unknown>;
+  /** JSON.parse reads 3 and 3.0 alike; the kind depends on which was written. */
+  numberTokens: Map<string, string>;
 }
 
 function isIntegerToken(token: string): boolean {
   return !/[.eE]/.test(token);
 }
 
-function readInteger(value: unknown, field: string): number {
-  const token = numberToken(value);
+function readInteger(json: ParsedObject, field: string): number {
+  const token = json.numberTokens.get(field);
   if (token === undefined || !isIntegerToken(token)) throw new PreferenceFormatError(`"${field}" is not an integer`);
   return Number(token);
 }
 
-function decodeData(kind: PreferenceKind, value: unknown): string | number | boolean {
+function decodeData(kind: PreferenceKind, json: ParsedObject): string | number | boolean {
+  const value = json.members.data;
   switch (kind) {
     case "string":
       if (typeof value !== "string") throw new PreferenceFormatError('"data" is not a string');
@@ -70,12 +71,12 @@ function decodeData(kind: PreferenceKind, value: unknown): string | number | boo
       if (typeof value !== "boolean") throw new PreferenceFormatError('"data" is not a boolean');
       return value;
     case "int": {
-      const data = readInteger(value, "data");
+      const data = readInteger(json, "data");
       if (!Number.isSafeInteger(data)) throw new PreferenceFormatError('"data" is out of range');
       return data;
     }
     case "double": {
-      const token = numberToken(value);
+      const token = json.numberTokens.get("data");
       if (token === undefined || isIntegerToken(token)) throw new PreferenceFormatError('"data" is not a real number');
       const data = Number(token);
       if (!Number.isFinite(data)) throw new PreferenceFormatError('"data" is out of range');
@@ -84,18 +85,59 @@ function decodeData(kind: PreferenceKind, value: unknown): string | number | boo
   }
 }
 
-function parseObject(text: string): Record<string, unknown> {
+/** A member's value from just after its colon, when that value is a number. */
+const NUMBER_VALUE = /\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/y;
+
+/**
+ * The source text of every number that is the value of one of the top-level object's own members, by
+ * member name (the last one of a repeated name, as JSON.parse keeps). The text is valid JSON, already
+ * read by JSON.parse, so the scan only has to follow strings and nesting.
+ */
+function topLevelNumberTokens(text: string): Map<string, string> {
+  const tokens = new Map<string, string>();
+  let depth = 0;
+  let expectingName = false;
+  let name = "";
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '"') {
+      const start = at;
+      for (at += 1; text[at] !== '"'; at += 1) if (text[at] === "\\") at += 1;
+      if (depth === 1 && expectingName) name = JSON.parse(text.slice(start, at + 1)) as string;
+    } else if (char === "{" || char === "[") {
+      depth += 1;
+      expectingName = depth === 1;
+    } else if (char === "}" || char === "]") {
+      depth -= 1;
+    } else if (depth === 1 && char === ",") {
+      expectingName = true;
+    } else if (depth === 1 && char === ":") {
+      expectingName = false;
+      NUMBER_VALUE.lastIndex = at + 1;
+      const token = NUMBER_VALUE.exec(text)?.[1];
+      if (token === undefined) {
+        tokens.delete(name);
+      } else {
+        tokens.set(name, token);
+        at = NUMBER_VALUE.lastIndex - 1;
+      }
+    }
+  }
+  return tokens;
+}
+
+function parseObject(text: string): ParsedObject {
   let parsed: unknown;
   try {
-    parsed = parse(text);
+    parsed = JSON.parse(text);
   } catch {
     // The parser's message quotes the input, so it is dropped here on purpose.
     throw new PreferenceFormatError("not JSON");
   }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed) || isLosslessNumber(parsed)) {
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw new PreferenceFormatError("not a JSON object");
   }
-  return parsed as Record<string, unknown>;
+  return { members: parsed as Record<string, unknown>, numberTokens: topLevelNumberTokens(text) };
 }
 
 /**
@@ -122,12 +164,12 @@ export class PreferenceEntry<K extends PreferenceKind = PreferenceKind> {
   /** Reads the stored text as an entry of the given kind; throws `PreferenceFormatError` when it cannot. */
   static fromJson<K extends PreferenceKind>(text: string, kind: K): PreferenceEntry<K> {
     const json = parseObject(text);
-    const data = decodeData(kind, json.data) as PreferenceValueOf[K];
-    const createdAt = readInteger(json.createdAt, "createdAt");
+    const data = decodeData(kind, json) as PreferenceValueOf[K];
+    const createdAt = readInteger(json, "createdAt");
     if (!(Math.abs(createdAt) <= MAX_TIME_MS)) throw new PreferenceFormatError('"createdAt" is out of range');
-    const rawValidity = json.validityPeriod;
+    const rawValidity = json.members.validityPeriod;
     const validityPeriod =
-      rawValidity === undefined || rawValidity === null ? null : readInteger(rawValidity, "validityPeriod");
+      rawValidity === undefined || rawValidity === null ? null : readInteger(json, "validityPeriod");
     return new PreferenceEntry(kind, data, createdAt, validityPeriod);
   }
 

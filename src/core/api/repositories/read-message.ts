@@ -63,7 +63,9 @@ export async function readMessage<Desc extends DescMessage>(
 
 /**
  * GET and decode, keeping the answer under the key; after a failure the kept copy, else the default
- * instance. A fresh answer is answered even when keeping it fails, since an older copy would be worse.
+ * instance. A fresh answer is answered even when keeping it fails, since an older copy would be worse,
+ * so it is answered without waiting for the write: the cache lands its writes in the order asked, ahead
+ * of any later read, and may hold them until its database opens after the first screen.
  * A failing cache read on the way back is not caught: the caller's error handler gets it.
  */
 export async function readCachedMessage<Desc extends DescMessage>(
@@ -77,7 +79,7 @@ export async function readCachedMessage<Desc extends DescMessage>(
   const fresh = await fetchMessage(client, schema, path, query);
   if (fresh !== undefined) {
     try {
-      await cache.write(key, writeToBuffer(schema, fresh));
+      cache.write(key, writeToBuffer(schema, fresh)).catch(logError);
     } catch (error) {
       logError(error);
     }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { DescMessage } from "@bufbuild/protobuf";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { buildVideoQueryCriteria, create, getDefault, writeToBuffer } from "@/core/messages";
 import { AnnouncementSchema } from "@/core/messages/gen/announcement/announcement_pb";
 import { CaptchaStatusSchema } from "@/core/messages/gen/auth/auth_pb";
@@ -24,6 +24,7 @@ import {
   VideoSchema,
   VideoShortsSchema,
 } from "@/core/messages/gen/video/video_pb";
+import { LazyAppDatabase } from "@/core/storage/database-source";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import { openTestDatabase } from "@/test-support/test-database";
 import type { CaptchaGate, CaptchaHeaders, CaptchaSelector } from "@/core/api/captcha-gate";
@@ -184,6 +185,26 @@ describe("VideoRepository's cached reads", () => {
     expect(takeToasts()).toEqual([]);
   });
 
+  it("answers without waiting for a database still unopened, and a later failure finds the answer kept", async () => {
+    const database = await openTestDatabase();
+    let opens = 0;
+    const lazy = new LazyAppDatabase(async () => {
+      opens += 1;
+      return database;
+    });
+    const repository = new VideoRepository(server.client(), new ResponseCacheRepository(lazy));
+    const sample = cachedCases[0]!.sample;
+    server.reply("/feeds", protobufReply(sample));
+    expect(writeToBuffer(FeedsSchema, await repository.fetchFeeds())).toEqual(sample);
+    expect(opens).toBe(0);
+
+    server.reply("/feeds", failure);
+    expectLoggedError(requestFailure("/feeds"));
+    expect(writeToBuffer(FeedsSchema, await repository.fetchFeeds())).toEqual(sample);
+    expect(opens).toBe(1);
+    expect(takeToasts()).toHaveLength(1);
+  });
+
   it("answers the first fetches of the feeds and of the first feed's page with requests sent ahead", async () => {
     const repository = new VideoRepository(server.client(), await cache());
     const feeds = create(FeedsSchema, { feeds: [{ id: "f1", title: "推荐", type: FeedType.TYPE_COMMON }] });
@@ -192,10 +213,11 @@ describe("VideoRepository's cached reads", () => {
     server.reply("/feeds/f1", protobufReply(writeToBuffer(CommonFeedWithSectionSchema, page)));
     const asked = (path: string) => server.received.filter((request) => request.url === `/api/app${path}`).length;
 
-    repository.prefetchFeeds();
-    repository.prefetchFeeds();
-    // The page is asked for with nobody fetching it yet.
-    await vi.waitFor(() => expect(asked("/feeds/f1")).toBe(1));
+    const answered = repository.prefetchFeeds();
+    expect(repository.prefetchFeeds()).toBe(answered);
+    // The page is asked for with nobody fetching it yet, and both answers are in once it settles.
+    await answered;
+    expect([asked("/feeds"), asked("/feeds/f1")]).toEqual([1, 1]);
     expect((await repository.fetchFeeds()).feeds.map((feed) => feed.id)).toEqual(["f1"]);
     expect((await repository.fetchFeed("f1")).sections.map((section) => section.title)).toEqual(["热播"]);
     expect([asked("/feeds"), asked("/feeds/f1")]).toEqual([1, 1]);

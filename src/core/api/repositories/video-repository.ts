@@ -40,6 +40,7 @@ export class VideoRepository {
   readonly #cache: ResponseCacheRepository;
   #earlyFeeds: Promise<Full<Feeds>> | null = null;
   #earlyFeed: { id: string; answer: Promise<Full<CommonFeedWithSection>> } | null = null;
+  #earlyAnswered: Promise<void> = Promise.resolve();
 
   constructor(api: ApiClient, cache: ResponseCacheRepository) {
     this.#api = api;
@@ -51,25 +52,27 @@ export class VideoRepository {
    * rather than asking again. Start-up calls it once the line is chosen, so the home's list is on its
    * way while the rest of start-up runs. The first feed's page, which the home shows first, follows as
    * soon as the list names it (a category feed pages by its filters, so it is left to its tab).
+   * Settles, never failing, once the answers sent ahead are in: the first screen has what it shows.
    */
-  prefetchFeeds(): void {
-    if (this.#earlyFeeds !== null) return;
+  prefetchFeeds(): Promise<void> {
+    if (this.#earlyFeeds !== null) return this.#earlyAnswered;
     const early = this.#requestFeeds();
+    this.#earlyFeeds = early;
     // Its failure was shown and logged already; whoever takes the answer still gets the rejection.
-    early.then(
-      (answer) => {
+    this.#earlyAnswered = early.then(
+      async (answer) => {
         const first = answer.feeds[0];
-        if (first && first.type !== FeedType.TYPE_CATEGORY) this.#prefetchFeed(first.id);
+        if (first && first.type !== FeedType.TYPE_CATEGORY) await this.#prefetchFeed(first.id);
       },
       () => undefined,
     );
-    this.#earlyFeeds = early;
+    return this.#earlyAnswered;
   }
 
-  #prefetchFeed(id: string): void {
+  #prefetchFeed(id: string): Promise<unknown> {
     const answer = this.#requestFeed(id);
-    answer.catch(() => undefined);
     this.#earlyFeed = { id, answer };
+    return answer.catch(() => undefined);
   }
 
   fetchFeeds(): Promise<Full<Feeds>> {
