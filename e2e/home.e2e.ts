@@ -69,11 +69,19 @@ describe("home tab", () => {
     stack.demo.clearRequests();
     stack.demo.update({ faults: { "/api/app/feeds/recommend": { delayMs: 1500 } } });
     try {
-      await page.mouse.move(180, 400);
-      await page.mouse.down();
-      for (let y = 400; y <= 620; y += 10) await page.mouse.move(180, y);
-      await page.mouse.up();
-      await expect.poll(() => catalogueRequests("/feeds/recommend").length).toBe(1);
+      // Ionic sets up the refresher's gesture a moment after the page shows (its content, then the gesture
+      // module); a pull that lands before that is ignored, as it would be for a user, who pulls again.
+      for (let attempt = 0; attempt < 3 && catalogueRequests("/feeds/recommend").length === 0; attempt += 1) {
+        await page.mouse.move(180, 400);
+        await page.mouse.down();
+        for (let y = 400; y <= 620; y += 10) await page.mouse.move(180, y);
+        await page.mouse.up();
+        await expect
+          .poll(() => catalogueRequests("/feeds/recommend").length, { timeout: 3_000 })
+          .toBeGreaterThan(0)
+          .catch(() => undefined);
+      }
+      expect(catalogueRequests("/feeds/recommend").length).toBe(1);
       expect(await home.locator("[data-testid='section-title']").first().isVisible()).toBe(true);
       await shoot(page, "home-refreshing");
     } finally {

@@ -125,14 +125,19 @@ describe("play page", () => {
     stack.demo.clearRequests();
     await sheet.locator("[data-testid='panel-episode']", { hasText: /^12$/ }).click();
     await expect.poll(() => mediaAsked("/media/clip.mp4", 12), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(400);
-    await shoot(page, "play-episodes-sheet");
-    await expectAccessible(page, "play page with the 选集 sheet");
+    // The demo's clip lasts seconds and the list plays on: the choice is checked before it can end.
     await sheet.locator("[data-testid='sheet-done']").click();
     await expect.poll(() => stripCell(page, "12").getAttribute("class")).toContain("selected");
     expect(
       await sourceTab(page, "备用线路(80)").locator("[data-testid='source-capsule']").getAttribute("class"),
     ).toContain("selected");
+    await playPage(page).locator("[data-testid='episodes-sheet-open']").click();
+    await sheet.locator("[data-testid='panel-episode']").first().waitFor();
+    await page.waitForTimeout(400);
+    await shoot(page, "play-episodes-sheet");
+    await expectAccessible(page, "play page with the 选集 sheet");
+    await sheet.locator("[data-testid='sheet-done']").click();
+    await expect.poll(() => shown(page, "episodes-sheet").count(), { timeout: 10_000 }).toBe(0);
 
     await playPage(page).locator("[data-testid='video-intro']").click();
     const info = shown(page, "info-sheet");

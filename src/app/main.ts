@@ -18,8 +18,6 @@ import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
 import { waitForWindowSize } from "@/platform/window-size";
 import AppRoot from "./AppRoot.vue";
 import { createAppRouter } from "./app-router";
-import { showAnnouncementDialog } from "@/screens/announcement/show-announcement-dialog";
-import { showUpgradeDialog } from "@/screens/upgrade/show-upgrade-dialog";
 import { registerShellDialogs } from "./shell/shell-dialogs";
 import { showStartupError } from "./startup-error-view";
 import { initBeforeRunApp } from "./startup";
@@ -45,9 +43,16 @@ export async function runAppBody(): Promise<void> {
   // Links in server HTML open outside the app, in the system's browser.
   const opener = locator.find(UrlOpenerToken);
   app.provide(LinkOpenerKey, (url: string) => void opener.open(url, "any").catch(logError));
+  // The dialogs' code loads only when the shell has one to show.
   registerShellDialogs({
-    openAnnouncement: (announcement) => void showAnnouncementDialog(announcement),
-    openUpgrade: (payload) => void showUpgradeDialog(payload),
+    openAnnouncement: (announcement) =>
+      void import("@/screens/announcement/show-announcement-dialog")
+        .then(({ showAnnouncementDialog }) => showAnnouncementDialog(announcement))
+        .catch(logError),
+    openUpgrade: (payload) =>
+      void import("@/screens/upgrade/show-upgrade-dialog")
+        .then(({ showUpgradeDialog }) => showUpgradeDialog(payload))
+        .catch(logError),
   });
   const router = createAppRouter(initialRoute);
   app.use(router);

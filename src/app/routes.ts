@@ -1,22 +1,7 @@
 import type { RouteRecordRaw } from "vue-router";
 import { PlayPageController } from "@/playback/page/play-page-controller";
-import { AnnouncementController } from "@/screens/announcement/announcement-controller";
-import { SectionPageController } from "@/screens/section/section-page-controller";
-import { WebPageController } from "@/screens/web-page/web-page-controller";
-import { PlayHistoryController } from "@/screens/history/play-history-controller";
-import { FeedbackController } from "@/screens/feedback/feedback-controller";
-import {
-  createPermissionIntroController,
-  PermissionIntroController,
-} from "@/screens/permission/permission-intro-controller";
-import { pageRoute, type BindingTable } from "./navigation/navigator";
+import { pageRoute, type BindingTable, type RouteBinding } from "./navigation/navigator";
 import { RouteNames } from "./navigation/route-names";
-import { SearchBinding } from "@/screens/search/search-binding";
-import { SearchResultBinding } from "@/screens/search-result/search-result-controller";
-import { SignInBinding } from "@/screens/account/sign-in-controller";
-import { SignUpBinding } from "@/screens/account/sign-up-controller";
-import { RetrieveBinding } from "@/screens/account/retrieve-password-controller";
-import { ProfileBinding } from "@/screens/account/profile-controller";
 
 /**
  * The route table: each route's page (loaded with the route) and the binding that registers its controller.
@@ -39,18 +24,36 @@ export const routeRecords: RouteRecordRaw[] = [
   pageRoute(RouteNames.profile, () => import("@/screens/account/ProfilePage.vue")),
 ];
 
+function bindingOf<T>(Controller: new () => T): RouteBinding<T> {
+  return { token: Controller, create: () => new Controller() };
+}
+
+/**
+ * The play page's controller is known from the start: a video card asks it for the open play page. Every
+ * other controller's code comes with its page, so the first screen loads none of it.
+ */
 export const routeBindings: BindingTable = {
-  [RouteNames.play]: { token: PlayPageController, create: () => new PlayPageController() },
-  [RouteNames.section]: { token: SectionPageController, create: () => new SectionPageController() },
-  [RouteNames.webView]: { token: WebPageController, create: () => new WebPageController() },
-  [RouteNames.announcement]: { token: AnnouncementController, create: () => new AnnouncementController() },
-  [RouteNames.history]: { token: PlayHistoryController, create: () => new PlayHistoryController() },
-  [RouteNames.search]: SearchBinding,
-  [RouteNames.searchResult]: SearchResultBinding,
-  [RouteNames.feedback]: { token: FeedbackController, create: () => new FeedbackController() },
-  [RouteNames.permissionCheck]: { token: PermissionIntroController, create: createPermissionIntroController },
-  [RouteNames.signIn]: SignInBinding,
-  [RouteNames.signUp]: SignUpBinding,
-  [RouteNames.retrieve]: RetrieveBinding,
-  [RouteNames.profile]: ProfileBinding,
+  [RouteNames.play]: bindingOf(PlayPageController),
+  [RouteNames.section]: async () =>
+    bindingOf((await import("@/screens/section/section-page-controller")).SectionPageController),
+  [RouteNames.webView]: async () =>
+    bindingOf((await import("@/screens/web-page/web-page-controller")).WebPageController),
+  [RouteNames.announcement]: async () =>
+    bindingOf((await import("@/screens/announcement/announcement-controller")).AnnouncementController),
+  [RouteNames.history]: async () =>
+    bindingOf((await import("@/screens/history/play-history-controller")).PlayHistoryController),
+  [RouteNames.search]: async () => (await import("@/screens/search/search-binding")).SearchBinding,
+  [RouteNames.searchResult]: async () =>
+    (await import("@/screens/search-result/search-result-controller")).SearchResultBinding,
+  [RouteNames.feedback]: async () =>
+    bindingOf((await import("@/screens/feedback/feedback-controller")).FeedbackController),
+  [RouteNames.permissionCheck]: async () => {
+    const { PermissionIntroController, createPermissionIntroController } =
+      await import("@/screens/permission/permission-intro-controller");
+    return { token: PermissionIntroController, create: createPermissionIntroController };
+  },
+  [RouteNames.signIn]: async () => (await import("@/screens/account/sign-in-controller")).SignInBinding,
+  [RouteNames.signUp]: async () => (await import("@/screens/account/sign-up-controller")).SignUpBinding,
+  [RouteNames.retrieve]: async () => (await import("@/screens/account/retrieve-password-controller")).RetrieveBinding,
+  [RouteNames.profile]: async () => (await import("@/screens/account/profile-controller")).ProfileBinding,
 };

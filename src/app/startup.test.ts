@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startDemo, type DemoHandle } from "../../demo/server";
 import { BaseUri } from "@/core/config/base-uri";
 import { LineSelector } from "@/core/config/line-selector";
@@ -78,6 +78,9 @@ describe("start-up against the demo backend", () => {
       platform,
     };
     const route = await initBeforeRunApp(env);
+    // The home's first page is asked for once the feeds answer, beside start-up rather than within it;
+    // waiting for it keeps one start's requests out of the next one's.
+    await vi.waitFor(() => expect(demo.requests().some((request) => /\/feeds\/\w+$/.test(request.path))).toBe(true));
     return { route, registrations };
   }
 

@@ -10,6 +10,8 @@ import { VideoRepository } from "@/core/api/repositories/video-repository";
 import { AppConfigService } from "@/core/config/app-config-service";
 import { BaseUri } from "@/core/config/base-uri";
 import { LineSelector } from "@/core/config/line-selector";
+import { loadSecretConfig, readLogoAsset } from "@/core/config/secret-config";
+import { mainTabControllerTokens } from "@/core/config/main-tabs";
 import { SiteDomain } from "@/core/config/site-domain";
 import { locator, PreferenceStore, RemoteApi, ResponseCache } from "@/core/locator";
 import { OrientationServiceToken, StatusBarServiceToken } from "@/core/platform-services";
@@ -28,11 +30,8 @@ import { AnalysesService } from "@/playback/resolve/analyses-service";
 import { VideoProxy } from "@/playback/resolve/video-proxy";
 import { CaptchaService } from "@/screens/captcha/captcha-service";
 import { createHomeFeedsController, homeFeedsControllerToken } from "@/screens/home/home-feeds-controller";
-import { createRankingsController, rankingsControllerToken } from "@/screens/rankings/rankings-controller";
-import { createSchedulesController, schedulesControllerToken } from "@/screens/schedules/schedules-controller";
-import { createDiscoverController, discoverControllerToken } from "@/screens/discover/discover-controller";
-import { createMineController, mineControllerToken } from "@/screens/mine/mine-controller";
 import { MainShellController } from "./shell/main-shell-controller";
+import { tabControllerCode } from "./shell/tab-pages";
 import { logError } from "@/core/log";
 import { startStatistics } from "@/core/statistics/usage-statistics";
 import { PortraitPlayerHeight } from "@/core/ui/theme/app-builder";
@@ -73,13 +72,21 @@ export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<st
   void locator.find(OrientationServiceToken).lock("portrait-primary");
   void locator.find(StatusBarServiceToken).makeTransparent();
 
+  // The hidden configuration does not depend on the preferences, so its asset is fetched while they open;
+  // it is read, and any failure shown, in its own step as before.
+  const logo = env.createLineSelector ? null : readLogoAsset();
+  // A failed fetch is reported where the asset is read, not as a rejection nobody waited for yet.
+  logo?.catch(() => undefined);
+
   const store = await locator.putAsync(PreferenceStore, async () => {
     const opened = env.openPreferences ? await env.openPreferences() : new ExpiringPreferenceStore();
     if (!env.openPreferences) await opened.open();
     return opened;
   });
   await locator.putAsync(LineSelector, async () => {
-    const selector = env.createLineSelector?.(store) ?? new LineSelector(store);
+    const selector =
+      env.createLineSelector?.(store) ??
+      new LineSelector(store, logo ? { readConfig: () => loadSecretConfig({ readAsset: () => logo }) } : {});
     await selector.load();
     return selector;
   });
@@ -104,18 +111,20 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
   locator.putPermanent(RemoteApi, api);
   api.token = store.getString(PreferenceKeys.accessToken) ?? undefined;
 
-  // Opened when first used, by the purge just below: beside the first requests rather than before them.
+  // Opened when a read first needs it or once the first screen's answers are in (below), not before them.
   const database = locator.putPermanent(AppDatabaseToken, new LazyAppDatabase(env.openDatabase));
   const cache = locator.putPermanent(ResponseCache, new ResponseCacheRepository(database));
-  // Not waited for: the purge's transaction is the first the database is asked for, so every later read
-  // and write of the cache comes after it whatever start-up does meanwhile.
+  // Not waited for: the purge is the first call the cache gets, so every later read and write of the cache
+  // reaches the database after it whatever start-up does meanwhile.
   cache.purgeStale().catch(logError);
   const siteDomain = locator.putPermanent(SiteDomain, new SiteDomain());
 
   // The home's list is the first thing the first screen needs, and it depends on nothing loaded below, so
   // it is asked for as soon as the line is known. The first repository built answers with that request.
   let prefetched: VideoRepository | null = new VideoRepository(api, cache);
-  prefetched.prefetchFeeds();
+  // The first screen needs nothing from the database: it opens in idle time once the first screen's
+  // answers are in, unless a read needs it sooner.
+  void prefetched.prefetchFeeds().then(() => database.openWhenIdle());
 
   // The loads that run side by side with it; nothing further starts before all of them have finished.
   await Promise.all([
@@ -152,10 +161,12 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
     return new UpgradeRepository(api, device.versionName, device.versionCode);
   });
   locator.lazyPut(homeFeedsControllerToken, createHomeFeedsController);
-  locator.lazyPut(schedulesControllerToken, createSchedulesController);
-  locator.lazyPut(rankingsControllerToken, createRankingsController);
-  locator.lazyPut(discoverControllerToken, createDiscoverController);
-  locator.lazyPut(mineControllerToken, createMineController);
+  // Their code comes with their tabs' pages, which load it before they first look their controller up.
+  const tabs = tabControllerCode;
+  locator.lazyPut(mainTabControllerTokens.schedules, () => tabs.schedules.loaded.createSchedulesController());
+  locator.lazyPut(mainTabControllerTokens.rankings, () => tabs.rankings.loaded.createRankingsController());
+  locator.lazyPut(mainTabControllerTokens.discover, () => tabs.discover.loaded.createDiscoverController());
+  locator.lazyPut(mainTabControllerTokens.mine, () => tabs.mine.loaded.createMineController());
 
   const shell = new MainShellController();
   shell.onInit();

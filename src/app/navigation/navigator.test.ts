@@ -124,3 +124,71 @@ describe("Navigator", () => {
     expect(locator.has(PlayPageController)).toBe(false);
   });
 });
+
+describe("Navigator with a controller whose code loads with its page", () => {
+  class FeedbackController {
+    closed = false;
+    onClose() {
+      this.closed = true;
+    }
+  }
+
+  async function setupLoading() {
+    const router: Router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: "/", name: "/", component: Page }, pageRoute("/feedback", Page), pageRoute("/search", Page)],
+    });
+    await router.push("/");
+    let arrive: () => void = () => undefined;
+    let loads = 0;
+    const navigator = new Navigator(router, {
+      "/feedback": () => {
+        loads += 1;
+        return new Promise((resolve) => {
+          arrive = () => resolve({ token: FeedbackController, create: () => new FeedbackController() });
+        });
+      },
+    });
+    navigator.startAt("/");
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { router, navigator, settled, arrive: () => arrive(), loads: () => loads };
+  }
+
+  it("shows the page once its controller is registered, closes it with the page, and loads the code once", async () => {
+    const { router, navigator, settled, arrive, loads } = await setupLoading();
+    void navigator.navigateTo("/feedback");
+    await settled();
+    expect(router.currentRoute.value.name).toBe("/");
+    expect(locator.has(FeedbackController)).toBe(false);
+
+    arrive();
+    await settled();
+    expect(router.currentRoute.value.name).toBe("/feedback");
+    const controller = locator.find(FeedbackController);
+
+    navigator.back();
+    await settled();
+    expect(controller.closed).toBe(true);
+    expect(locator.has(FeedbackController)).toBe(false);
+
+    // The code is in now: the next push registers a new controller at once.
+    void navigator.navigateTo("/feedback");
+    expect(locator.find(FeedbackController)).not.toBe(controller);
+    await settled();
+    expect(router.currentRoute.value.name).toBe("/feedback");
+    expect(loads()).toBe(1);
+  });
+
+  it("registers nothing for a page that left the stack before its controller's code came", async () => {
+    const { router, navigator, settled, arrive } = await setupLoading();
+    void navigator.navigateTo("/feedback");
+    await settled();
+    navigator.replaceWith("/search");
+    await settled();
+    arrive();
+    await settled();
+    expect(router.currentRoute.value.name).toBe("/search");
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(["/", "/search"]);
+    expect(locator.has(FeedbackController)).toBe(false);
+  });
+});

@@ -20,7 +20,13 @@ interface LiveEntry extends StackEntry {
   result: unknown;
 }
 
-export type BindingTable = Readonly<Record<string, RouteBinding | undefined>>;
+/**
+ * A binding whose controller's code loads with its page rather than with the app: the navigator counts the
+ * route's pages from the push on, and registers the controller once the code is in, before the page shows.
+ */
+export type LoadBinding = () => Promise<RouteBinding>;
+
+export type BindingTable = Readonly<Record<string, RouteBinding | LoadBinding | undefined>>;
 
 const ROOT_KEY = "root";
 
@@ -57,6 +63,8 @@ export function usePageKey(): string {
 export class Navigator {
   readonly #entries: LiveEntry[] = [];
   readonly #bindingUsers = new Map<string, number>();
+  readonly #loadingBindings = new Map<string, Promise<RouteBinding>>();
+  readonly #resolvedBindings = new Map<string, RouteBinding>();
   #nextKey = 1;
   readonly #router: Router;
   readonly #bindings: BindingTable;
@@ -64,6 +72,10 @@ export class Navigator {
   constructor(router: Router, bindings: BindingTable) {
     this.#router = router;
     this.#bindings = bindings;
+    // After the page's own code has loaded, so a controller whose code comes with it is there by now.
+    router.beforeResolve(async (to) => {
+      if (typeof to.name === "string") await this.#loadBinding(to.name);
+    });
     router.afterEach((to) => {
       this.#settleTo(pageKeyOf(to));
     });
@@ -150,24 +162,52 @@ export class Navigator {
     }
   }
 
-  #retain(route: string): void {
+  /** The route's binding, once its code is in. */
+  #bindingOf(route: string): RouteBinding | undefined {
     const binding = this.#bindings[route];
-    if (!binding) return;
-    const users = this.#bindingUsers.get(route) ?? 0;
+    return typeof binding === "function" ? this.#resolvedBindings.get(route) : binding;
+  }
+
+  async #loadBinding(route: string): Promise<void> {
+    const source = this.#bindings[route];
+    if (typeof source !== "function" || this.#resolvedBindings.has(route)) return;
+    let loading = this.#loadingBindings.get(route);
+    if (!loading) {
+      loading = source();
+      this.#loadingBindings.set(route, loading);
+      // A failed load fails this navigation, as a page whose code fails to load does; the next one retries.
+      loading.catch(() => this.#loadingBindings.delete(route));
+    }
+    const binding = await loading;
+    if (this.#resolvedBindings.has(route)) return;
+    this.#resolvedBindings.set(route, binding);
+    // Only while a page of the route is still on the stack: one that left before its code came has nothing
+    // to register, and nothing will remove it.
+    if ((this.#bindingUsers.get(route) ?? 0) > 0) this.#register(binding);
+  }
+
+  #register(binding: RouteBinding): void {
     // A controller already registered (by start-up, or by a page of this route still on the stack) is the
     // one the new page uses.
-    if (users === 0 && !locator.has(binding.token)) locator.lazyPut(binding.token, binding.create);
+    if (!locator.has(binding.token)) locator.lazyPut(binding.token, binding.create);
+  }
+
+  #retain(route: string): void {
+    if (!this.#bindings[route]) return;
+    const users = this.#bindingUsers.get(route) ?? 0;
+    const binding = this.#bindingOf(route);
+    if (users === 0 && binding) this.#register(binding);
     this.#bindingUsers.set(route, users + 1);
   }
 
   #release(route: string): void {
-    const binding = this.#bindings[route];
-    if (!binding) return;
+    if (!this.#bindings[route]) return;
     const users = (this.#bindingUsers.get(route) ?? 1) - 1;
     this.#bindingUsers.set(route, users);
     if (users > 0) return;
     this.#bindingUsers.delete(route);
-    void locator.remove(binding.token);
+    const binding = this.#bindingOf(route);
+    if (binding) void locator.remove(binding.token);
   }
 }
 

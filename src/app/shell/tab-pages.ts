@@ -1,13 +1,31 @@
 import { defineAsyncComponent, type Component } from "vue";
 import type { MainTabKind } from "@/core/config/main-tabs";
+import { DeferredModule, withModules } from "../deferred-module";
+
+/**
+ * The controllers of the tabs that are not the first screen: start-up registers each lazily, and its code
+ * loads with its tab's page, so the factory finds it there when the page first asks.
+ */
+export const tabControllerCode = {
+  schedules: new DeferredModule(() => import("@/screens/schedules/schedules-controller")),
+  rankings: new DeferredModule(() => import("@/screens/rankings/rankings-controller")),
+  discover: new DeferredModule(() => import("@/screens/discover/discover-controller")),
+  mine: new DeferredModule(() => import("@/screens/mine/mine-controller")),
+};
 
 /** The page of each main tab. The tab screens load with their first showing. */
 const pages: Readonly<Record<MainTabKind, Component>> = {
   home: defineAsyncComponent(() => import("@/screens/home/HomeTab.vue")),
-  schedules: defineAsyncComponent(() => import("@/screens/schedules/SchedulesTab.vue")),
-  rankings: defineAsyncComponent(() => import("@/screens/rankings/RankingsTab.vue")),
-  discover: defineAsyncComponent(() => import("@/screens/discover/DiscoverTab.vue")),
-  mine: defineAsyncComponent(() => import("@/screens/mine/MineTab.vue")),
+  schedules: defineAsyncComponent(() =>
+    withModules(import("@/screens/schedules/SchedulesTab.vue"), tabControllerCode.schedules),
+  ),
+  rankings: defineAsyncComponent(() =>
+    withModules(import("@/screens/rankings/RankingsTab.vue"), tabControllerCode.rankings),
+  ),
+  discover: defineAsyncComponent(() =>
+    withModules(import("@/screens/discover/DiscoverTab.vue"), tabControllerCode.discover),
+  ),
+  mine: defineAsyncComponent(() => withModules(import("@/screens/mine/MineTab.vue"), tabControllerCode.mine)),
 };
 
 export function tabPageFor(kind: MainTabKind): Component {

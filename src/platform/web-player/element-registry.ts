@@ -36,3 +36,28 @@ export function registerWebPlayerElement(id: number, element: HTMLVideoElement):
 export function unregisterWebPlayerElement(id: number): void {
   if (elements.delete(id)) changed(id);
 }
+
+const placementWatchers = new Map<HTMLVideoElement, (placed: boolean) => void>();
+
+/**
+ * The player of `element` hears each time a surface puts its picture into the page or takes it out: the
+ * browser pauses a video taken out of the document a moment later, while a native player goes on whether or
+ * not its picture is shown. Answers the removal.
+ */
+export function watchWebPlayerPlacement(element: HTMLVideoElement, listener: (placed: boolean) => void): () => void {
+  placementWatchers.set(element, listener);
+  return () => {
+    if (placementWatchers.get(element) === listener) placementWatchers.delete(element);
+  };
+}
+
+/** Called by the surface right after it has put `element` into the page (`true`) or taken it out (`false`). */
+export function noteWebPlayerPlacement(element: HTMLVideoElement, placed: boolean): void {
+  const listener = placementWatchers.get(element);
+  if (!listener) return;
+  try {
+    listener(placed);
+  } catch (error) {
+    logError(error);
+  }
+}

@@ -2,6 +2,7 @@ import { logError } from "@/core/log";
 import { MissingPluginException, PlatformException, type EventSink } from "../channel";
 import { badArgs, readDataSource, readNumber, type DataSource } from "./data-source";
 import { downloadSpeed } from "./download-speed";
+import { watchWebPlayerPlacement } from "./element-registry";
 import { hlsConfig, type HlsPort, type HlsSession } from "./hls-port";
 import { HlsRecovery, hlsErrorText, looksLikeCorsRefusal, type HlsErrorInfo } from "./hls-recovery";
 import { MediaEventMapper } from "./media-event-mapper";
@@ -33,7 +34,10 @@ export class WebPlayerInstance {
   #released = false;
   // Whether the protocol's last word was "play": only "pause", "stop", a new source or release end it.
   #playRequested = false;
+  // Taken out of the page by its surface and not put back yet; its pause event may come after it is back.
+  #offPage = false;
   readonly #onPause = () => this.#pausedByBrowser();
+  readonly #stopPlacement: () => void;
   readonly #mapper: MediaEventMapper;
   readonly #dependencies: WebPlayerDependencies;
 
@@ -49,6 +53,7 @@ export class WebPlayerInstance {
       () => this.#applyStart(),
     );
     video.addEventListener("pause", this.#onPause);
+    this.#stopPlacement = watchWebPlayerPlacement(video, (placed) => this.#placementChanged(placed));
   }
 
   listen(sink: EventSink): void {
@@ -234,10 +239,27 @@ export class WebPlayerInstance {
   /**
    * A browser pauses an element taken out of the document, while a native player goes on whether or not its
    * picture is on screen: the player view shows a spinner in place of the picture while a looped episode
-   * starts again, and playback must not stop there.
+   * starts again, and playback must not stop there. Only a pause that came with leaving the page is undone;
+   * one made on the page (a picture-in-picture window's button) stands.
    */
   #pausedByBrowser(): void {
-    if (!this.#playRequested || this.#released || this.video.isConnected || this.video.ended) return;
+    if (this.video.isConnected && !this.#offPage) return;
+    this.#playOnIfPaused();
+  }
+
+  #placementChanged(placed: boolean): void {
+    if (!placed) {
+      this.#offPage = true;
+      return;
+    }
+    const returning = this.#offPage;
+    this.#offPage = false;
+    // Paused while it was away, its pause event still queued behind the return: nothing else would undo it.
+    if (returning && this.video.paused) this.#playOnIfPaused();
+  }
+
+  #playOnIfPaused(): void {
+    if (!this.#playRequested || this.#released || this.video.ended) return;
     this.#play();
   }
 
@@ -265,6 +287,7 @@ export class WebPlayerInstance {
     this.#detach();
     this.#mapper.dispose();
     this.video.removeEventListener("pause", this.#onPause);
+    this.#stopPlacement();
     await leavePictureInPicture(this.video);
     this.video.remove();
     this.#sink?.endOfStream();

@@ -1,6 +1,6 @@
-import { modalController } from "@ionic/vue";
 import { markRaw } from "vue";
 import { backDispatcher } from "@/app/navigation/back-dispatcher";
+import { createModal } from "@/core/ui/ionic/modal";
 import { castSheetHeight } from "./cast-grid";
 import type { CastPicker } from "./cast-picker";
 import CastSheetModal from "./CastSheetModal.vue";
@@ -10,7 +10,7 @@ import CastSheetModal from "./CastSheetModal.vue";
  * closes it. Answers once it has closed.
  */
 export async function showCastSheet(picker: CastPicker): Promise<void> {
-  const modal = await modalController.create({
+  const modal = await createModal({
     component: markRaw(CastSheetModal),
     componentProps: { picker, height: castSheetHeight() },
     cssClass: "app-bottom-sheet",

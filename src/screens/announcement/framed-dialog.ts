@@ -1,10 +1,11 @@
-import { createAnimation, modalController, type Animation } from "@ionic/vue";
+import { createAnimation, type Animation } from "@ionic/vue";
 import { markRaw } from "vue";
 import { backDispatcher, type OverlayBackHandler } from "@/app/navigation/back-dispatcher";
 import { logError } from "@/core/log";
+import { createModal, type ModalComponent } from "@/core/ui/ionic/modal";
 
 /** What Ionic takes as a modal's content: a component's constructor. */
-export type DialogComponent = Parameters<typeof modalController.create>[0]["component"];
+export type DialogComponent = ModalComponent;
 
 export interface DialogOptions {
   /** Props of the dialog's component, besides the `close` it is always given. */
@@ -51,7 +52,7 @@ function fade(entering: boolean) {
 
 export const ionicDialogHost: DialogHost = {
   create: (options) =>
-    modalController.create({
+    createModal({
       component: markRaw(options.component as object) as DialogComponent,
       componentProps: options.componentProps,
       cssClass: "framed-dialog-modal",

@@ -6,6 +6,7 @@ import { h } from "vue";
 import { BackDispatcher } from "@/app/navigation/back-dispatcher";
 import { locator } from "@/core/locator";
 import type { CaptchaImageSource } from "@/core/api/captcha-gate";
+import { OverlayViews } from "@/core/ui/ionic/overlay-views";
 import { openCaptchaDialog } from "./open-captcha-dialog";
 
 const images: CaptchaImageSource = {
@@ -27,7 +28,10 @@ beforeEach(() => {
     leaveApp: () => {},
   });
   locator.putPermanent(BackDispatcher, dispatcher);
-  app = mount({ render: () => h(IonApp) }, { global: { plugins: [IonicVue] }, attachTo: document.body });
+  app = mount(
+    { render: () => h(IonApp, null, () => h(OverlayViews)) },
+    { global: { plugins: [IonicVue] }, attachTo: document.body },
+  );
 });
 
 afterEach(() => {

@@ -1,7 +1,8 @@
-import { createAnimation, modalController, type Animation } from "@ionic/vue";
+import { createAnimation, type Animation } from "@ionic/vue";
 import { markRaw } from "vue";
 import { backDispatcher } from "@/app/navigation/back-dispatcher";
 import type { CaptchaAnswer, CaptchaImageSource } from "@/core/api/captcha-gate";
+import { createModal } from "@/core/ui/ionic/modal";
 import CaptchaDialog from "./CaptchaDialog.vue";
 
 // The box fades in where it stands, as an iOS alert does, rather than sliding up like a page.
@@ -27,7 +28,7 @@ function fade(entering: boolean) {
 export async function openCaptchaDialog(images: CaptchaImageSource): Promise<CaptchaAnswer | null> {
   let answer: CaptchaAnswer | null = null;
   let dismiss: (role: string) => Promise<boolean> = async () => false;
-  const modal = await modalController.create({
+  const modal = await createModal({
     component: markRaw(CaptchaDialog),
     componentProps: {
       images,

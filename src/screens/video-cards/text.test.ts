@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { completeUrl } from "./complete-url";
 import { decodeHtmlEntities } from "@/core/ui/text/decode-html-entities";
@@ -32,6 +33,7 @@ describe("completeUrl", () => {
   );
 });
 
+// Chromium's parser, the one the app meets, is checked on the same forms and on markup in e2e/.
 describe("decodeHtmlEntities", () => {
   it.each([
     ["a reference escaped twice", "&amp;amp;", "&"],
@@ -40,6 +42,10 @@ describe("decodeHtmlEntities", () => {
     ["a long HTML5 name", "&CounterClockwiseContourIntegral;", "∳"],
     ["plain text", "海贼王 第1000集", "海贼王 第1000集"],
     ["text that only looks like a reference", "a & b; c", "a & b; c"],
+    ["a legacy name without its semicolon", "AT&amp T &copy 2024", "AT& T © 2024"],
+    ["a code point out of range or zero", "&#x110000;&#0;", "\uFFFD\uFFFD"],
+    ["a C1 number read as Windows-1252", "&#128;", "€"],
+    ["tags beside a reference stay text", "&amp; a < b > c <i>x</i> </textarea>", "& a < b > c <i>x</i> </textarea>"],
   ])("%s", (_name, text, expected) => {
     expect(decodeHtmlEntities(text)).toBe(expected);
   });

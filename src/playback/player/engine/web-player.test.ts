@@ -5,7 +5,11 @@ import { FakeMediaElement } from "@/test-support/fake-media-element";
 import { expectLoggedError } from "@/test-support/log-capture";
 import { MethodChannel, MissingPluginException, PlatformException } from "@/platform/channel";
 import type { FragmentLoadStats } from "@/platform/web-player/download-speed";
-import { webPlayerElement, watchWebPlayerElements } from "@/platform/web-player/element-registry";
+import {
+  noteWebPlayerPlacement,
+  webPlayerElement,
+  watchWebPlayerElements,
+} from "@/platform/web-player/element-registry";
 import type { HlsPort, HlsSession } from "@/platform/web-player/hls-port";
 import type { HlsErrorInfo } from "@/platform/web-player/hls-recovery";
 import { installWebPlayer } from "@/platform/web-player/install-web-player";
@@ -210,6 +214,49 @@ describe("the web player playing a file", () => {
     video.paused = true;
     video.fire("pause");
     expect(video.calls.filter((call) => call === "play")).toHaveLength(plays);
+  });
+
+  // The surface takes the picture out under a notice and puts it back once it plays: the browser's pause
+  // for the removal may be dispatched only after the element is back on the page.
+  it.each<[string, { pausedAway: boolean; pauseOnPage: boolean }, number]>([
+    [
+      "plays on when the browser paused it while it was away, its pause event still to come",
+      { pausedAway: true, pauseOnPage: false },
+      2,
+    ],
+    ["does nothing when it came back unpaused", { pausedAway: false, pauseOnPage: false }, 1],
+    ["stays paused when paused on the page after it came back", { pausedAway: false, pauseOnPage: true }, 1],
+  ])("%s", async (_name, { pausedAway, pauseOnPage }, plays) => {
+    const { engine, video, play } = await webPlayer();
+    await play("http://m.example/clip.mp4");
+    video.loadMetadata(5);
+    await engine.play();
+    video.fire("playing");
+    const element = video.asVideo();
+    Object.assign(video, { isConnected: false });
+    noteWebPlayerPlacement(element, false);
+    if (pausedAway) video.paused = true;
+    Object.assign(video, { isConnected: true });
+    noteWebPlayerPlacement(element, true);
+    if (pausedAway || pauseOnPage) {
+      video.paused = true;
+      video.fire("pause");
+    }
+    expect(video.calls.filter((call) => call === "play")).toHaveLength(plays);
+  });
+
+  it("hears no more of its surface once released", async () => {
+    const { engine, video, play } = await webPlayer();
+    await play("http://m.example/clip.mp4");
+    video.loadMetadata(5);
+    await engine.play();
+    const element = video.asVideo();
+    noteWebPlayerPlacement(element, false);
+    engine.dispose();
+    await engine.release();
+    video.paused = true;
+    noteWebPlayerPlacement(element, true);
+    expect(video.calls.filter((call) => call === "play")).toHaveLength(1);
   });
 
   it("reports the element's error text", async () => {

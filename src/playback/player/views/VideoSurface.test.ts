@@ -2,7 +2,11 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nextTick } from "vue";
-import { registerWebPlayerElement, unregisterWebPlayerElement } from "@/platform/web-player/element-registry";
+import {
+  registerWebPlayerElement,
+  unregisterWebPlayerElement,
+  watchWebPlayerPlacement,
+} from "@/platform/web-player/element-registry";
 import { PlayerFitMode, PlayerMirrorMode } from "@/playback/player/player-modes";
 import { playerUnderTest } from "@/playback/player/player-test-fixture";
 import { stubElementSize } from "@/test-support/dom-shims";
@@ -66,10 +70,16 @@ describe("VideoSurface", () => {
     expect(surfaces[1]!.find("video").element).toBe(element);
     expect(surfaces[0]!.find("video").exists()).toBe(false);
 
+    const placements: boolean[] = [];
+    const unwatch = watchWebPlayerPlacement(element, (placed) => placements.push(placed));
     surfaces[leaving]!.unmount();
     expect(surfaces[staying]!.find("video").element).toBe(element);
     surfaces[staying]!.unmount();
     expect(element.parentElement).toBeNull();
+    unwatch();
+    // The player hears of every move, and last that its picture is off the page.
+    expect(placements.at(-1)).toBe(false);
+    expect(placements.slice(0, -1).every(Boolean)).toBe(true);
   });
 
   it("picks up an element registered after mounting, and lets go of it when unmounted", async () => {
