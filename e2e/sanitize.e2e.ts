@@ -1,7 +1,5 @@
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bundlePageScript } from "../scripts/bundle-page-script.mjs";
-import { chromiumPath } from "./harness";
+import { describe, expect, it } from "vitest";
+import { scriptPage } from "./script-page";
 
 const attacks = [
   `<img src="x" onerror="window.pwned='img'">`,
@@ -15,36 +13,20 @@ const attacks = [
 ];
 
 describe("server HTML in Chromium", () => {
-  let browser: Browser;
-  let page: Page;
-
-  beforeAll(async () => {
-    const { js: script } = await bundlePageScript("e2e/fixtures/html-text-entry.ts");
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-background-networking"],
-    });
-    page = await browser.newPage();
-    await page.setContent("<!doctype html><html><body></body></html>");
-    await page.addScriptTag({ content: script });
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
+  const page = scriptPage("e2e/fixtures/html-text-entry.ts");
 
   it.each(attacks)("runs nothing of %s, even when tapped", async (html) => {
-    await page.evaluate((markup) => {
+    await page().evaluate((markup) => {
       delete (window as { pwned?: unknown }).pwned;
       window.opened = [];
       window.showHtml(markup);
     }, html);
-    const host = page.locator("[data-testid='html-host']");
+    const host = page().locator("[data-testid='html-host']");
     for (const element of await host.locator("p, a, span, div").all())
       await element.click({ force: true }).catch(() => undefined);
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
-    expect(await page.evaluate(() => window.opened)).toEqual([]);
+    await page().waitForTimeout(100);
+    expect(await page().evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+    expect(await page().evaluate(() => window.opened)).toEqual([]);
     expect(await host.locator("script, iframe, svg, style").count()).toBe(0);
     expect(
       await host.evaluate((element) => element.querySelectorAll("[onerror], [onclick], [href^='javascript']").length),
@@ -52,17 +34,17 @@ describe("server HTML in Chromium", () => {
   });
 
   it("keeps text, paragraphs, images and web links, and hands link taps to the app", async () => {
-    await page.evaluate(() => {
+    await page().evaluate(() => {
       window.opened = [];
       window.showHtml(
         '<h3>公告</h3><p>第一段<b>加粗</b></p><img src="http://127.0.0.1:9/a.png" width="0"><a href="https://example.com/x">详情</a>',
       );
     });
-    const host = page.locator("[data-testid='html-host']");
+    const host = page().locator("[data-testid='html-host']");
     expect(await host.textContent()).toContain("公告");
     expect(await host.textContent()).toContain("第一段加粗");
     expect(await host.locator("img").count()).toBeGreaterThan(0);
     await host.getByText("详情").click();
-    expect(await page.evaluate(() => window.opened)).toEqual(["https://example.com/x"]);
+    expect(await page().evaluate(() => window.opened)).toEqual(["https://example.com/x"]);
   });
 });

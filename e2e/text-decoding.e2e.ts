@@ -1,26 +1,8 @@
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bundlePageScript } from "../scripts/bundle-page-script.mjs";
-import { chromiumPath } from "./harness";
+import { describe, expect, it } from "vitest";
+import { scriptPage } from "./script-page";
 
 describe("catalogue text decoding in Chromium", () => {
-  let browser: Browser;
-  let page: Page;
-
-  beforeAll(async () => {
-    const { js: script } = await bundlePageScript("e2e/fixtures/decode-entities-entry.ts");
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-background-networking"],
-    });
-    page = await browser.newPage();
-    await page.setContent("<!doctype html><html><body></body></html>");
-    await page.addScriptTag({ content: script });
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
+  const page = scriptPage("e2e/fixtures/decode-entities-entry.ts");
 
   it.each([
     ["a reference escaped twice", "&amp;amp;", "&"],
@@ -38,15 +20,15 @@ describe("catalogue text decoding in Chromium", () => {
     ],
     ["plain text", "海贼王 第1000集", "海贼王 第1000集"],
   ])("%s", async (_name, text, expected) => {
-    expect(await page.evaluate((value) => window.decodeHtmlEntities(value), text)).toBe(expected);
+    expect(await page().evaluate((value) => window.decodeHtmlEntities(value), text)).toBe(expected);
   });
 
   it("makes no element and runs nothing from escaped markup", async () => {
     const text = "&lt;img src=x onerror=&quot;window.pwned=1&quot;&gt;<img src=y onerror=window.pwned=2>";
-    const decoded = await page.evaluate((value) => window.decodeHtmlEntities(value), text);
+    const decoded = await page().evaluate((value) => window.decodeHtmlEntities(value), text);
     expect(decoded).toBe('<img src=x onerror="window.pwned=1"><img src=y onerror=window.pwned=2>');
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
-    expect(await page.locator("img, textarea").count()).toBe(0);
+    await page().waitForTimeout(100);
+    expect(await page().evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+    expect(await page().locator("img, textarea").count()).toBe(0);
   });
 });
