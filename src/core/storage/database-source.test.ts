@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { manualClock, openTestDatabase } from "@/test-support/test-database";
 import type { AppDatabase } from "./app-database";
-import { LazyAppDatabase, type IdleScheduler } from "./database-source";
+import type { IdleScheduler } from "@/platform/idle-time";
+import { LazyAppDatabase } from "./database-source";
 import { PlayHistoryRepository } from "./play-history-repository";
 import { ResponseCacheRepository } from "./response-cache-repository";
 

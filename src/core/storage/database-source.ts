@@ -1,3 +1,4 @@
+import { whenIdle, type IdleScheduler } from "@/platform/idle-time";
 import type { AppDatabase } from "./app-database";
 
 /** Where a repository gets the open database from: the database itself, or one opened when needed. */
@@ -10,14 +11,6 @@ export interface DatabaseSource {
    */
   whenOpened(): Promise<AppDatabase>;
 }
-
-export type IdleScheduler = (task: () => void) => void;
-
-/** The browser's idle time where it has one; a later task elsewhere. */
-export const whenBrowserIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task());
-  else setTimeout(task, 0);
-};
 
 interface Opening {
   readonly database: Promise<AppDatabase>;
@@ -55,7 +48,7 @@ export class LazyAppDatabase implements DatabaseSource {
   }
 
   /** Opens the database in the browser's next idle time, once; writes held until then land after it. */
-  openWhenIdle(schedule: IdleScheduler = whenBrowserIdle): void {
+  openWhenIdle(schedule: IdleScheduler = whenIdle): void {
     if (this.#idleRequested) return;
     this.#idleRequested = true;
     schedule(() => {

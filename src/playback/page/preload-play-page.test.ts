@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { expectLoggedError } from "@/test-support/log-capture";
-import { preloadPlayPage, type IdleScheduler } from "./preload-play-page";
+import type { IdleScheduler } from "@/platform/idle-time";
+import { preloadPlayPage } from "./preload-play-page";
 
 describe("preloadPlayPage", () => {
   it("loads nothing until the browser is idle, then the page and the player together", () => {

@@ -1,12 +1,5 @@
 import { logError } from "@/core/log";
-
-export type IdleScheduler = (task: () => void) => void;
-
-/** The browser's idle time where it has one; a later task elsewhere. */
-export const whenIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task());
-  else setTimeout(task, 0);
-};
+import { whenIdle, type IdleScheduler } from "@/platform/idle-time";
 
 export interface PlayPageModules {
   page: () => Promise<unknown>;
