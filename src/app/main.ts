@@ -24,6 +24,7 @@ import { initBeforeRunApp } from "./startup";
 import { AppearanceController } from "@/core/ui/theme/appearance-controller";
 import { applyTheme } from "./theme/apply-theme";
 import { guardVueApp, installErrorZone, onZoneError } from "./zone";
+import type * as StartDialogs from "./shell/start-dialogs";
 
 declare global {
   interface Window {
@@ -31,6 +32,14 @@ declare global {
     __appReady?: boolean;
   }
 }
+
+let startDialogsCode: Promise<typeof StartDialogs> | undefined;
+/** One load for both dialogs (a failed one is asked for again next time). */
+const startDialogs = () =>
+  (startDialogsCode ??= import("./shell/start-dialogs").catch((error: unknown) => {
+    startDialogsCode = undefined;
+    throw error;
+  }));
 
 export async function runAppBody(): Promise<void> {
   const initialRoute = await initBeforeRunApp();
@@ -43,16 +52,15 @@ export async function runAppBody(): Promise<void> {
   // Links in server HTML open outside the app, in the system's browser.
   const opener = locator.find(UrlOpenerToken);
   app.provide(LinkOpenerKey, (url: string) => void opener.open(url, "any").catch(logError));
-  // The dialogs' code loads only when the shell has one to show.
+  // The dialogs' code loads only when the shell has one to show; both wait for the same load, so they
+  // show in the order they were asked for.
   registerShellDialogs({
     openAnnouncement: (announcement) =>
-      void import("@/screens/announcement/show-announcement-dialog")
+      void startDialogs()
         .then(({ showAnnouncementDialog }) => showAnnouncementDialog(announcement))
         .catch(logError),
     openUpgrade: (payload) =>
-      void import("@/screens/upgrade/show-upgrade-dialog")
-        .then(({ showUpgradeDialog }) => showUpgradeDialog(payload))
-        .catch(logError),
+      void import("./shell/start-dialogs").then(({ showUpgradeDialog }) => showUpgradeDialog(payload)).catch(logError),
   });
   const router = createAppRouter(initialRoute);
   app.use(router);

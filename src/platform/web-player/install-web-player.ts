@@ -3,7 +3,7 @@ import { findDeviceHost } from "../proxy-library";
 import { registerWebPlayerElement, unregisterWebPlayerElement } from "./element-registry";
 import { loadHlsPort, type HlsPort } from "./hls-port";
 import type { ProxyRoute } from "./proxy-route";
-import { WebPlayerInstance } from "./web-player-instance";
+import type { WebPlayerInstance } from "./web-player-instance";
 
 const PLAYER_CHANNEL = "tavo_player";
 
@@ -34,6 +34,9 @@ export function createPlayerVideo(): HTMLVideoElement {
   return video;
 }
 
+/** The web player's instance code; the play page's idle preload asks for it too, so a tap does not wait. */
+export const loadInstanceModule = once(() => import("./web-player-instance"));
+
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () => {
@@ -55,8 +58,13 @@ export function installWebPlayer(options: WebPlayerOptions = {}): () => void {
   const createVideo = options.createVideo ?? createPlayerVideo;
   const deviceHostPresent = options.deviceHostPresent ?? (() => findDeviceHost() !== undefined);
   let nextId = 1;
+  let removed = false;
 
-  const create = (): number => {
+  const create = async (): Promise<number> => {
+    // The player's own code comes with the first player (the play page preloads it in idle time).
+    const { WebPlayerInstance } = await loadInstanceModule();
+    if (removed)
+      throw new MissingPluginException(`No implementation found for method initialize on channel ${PLAYER_CHANNEL}`);
     const id = nextId;
     nextId += 1;
     const video = createVideo();
@@ -92,6 +100,7 @@ export function installWebPlayer(options: WebPlayerOptions = {}): () => void {
   });
 
   return () => {
+    removed = true;
     setMethodHandler(PLAYER_CHANNEL, null);
     for (const instance of [...instances.values()]) void instance.release();
   };

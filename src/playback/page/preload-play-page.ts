@@ -1,5 +1,6 @@
 import { logError } from "@/core/log";
 import { whenIdle, type IdleScheduler } from "@/platform/idle-time";
+import { loadInstanceModule } from "@/platform/web-player/install-web-player";
 
 export interface PlayPageModules {
   page: () => Promise<unknown>;
@@ -8,8 +9,9 @@ export interface PlayPageModules {
 
 const playPageModules: PlayPageModules = {
   page: () => import("./PlayPage.vue"),
-  // The web player's HLS engine; loading it here also evaluates it, which the first tap would wait for.
-  player: () => import("hls.js"),
+  // The web player's code and its HLS engine; loading them here also evaluates them, which the first tap
+  // would wait for.
+  player: () => Promise.all([loadInstanceModule(), import("hls.js")]),
 };
 
 /**

@@ -69,4 +69,29 @@ describe("showFramedDialog", () => {
     const { state } = await show(true);
     expect(state.created[0]!.componentProps).toMatchObject({ x: 1, close: expect.any(Function) });
   });
+
+  it("makes and presents dialogs asked for together one after another, in the order asked", async () => {
+    const steps: string[] = [];
+    let releaseFirst: () => void = () => undefined;
+    const firstMayBeMade = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const host = (label: string, wait: Promise<void>): DialogHost => ({
+      create: async () => {
+        await wait;
+        steps.push(`made ${label}`);
+        return {
+          present: async () => void steps.push(`presented ${label}`),
+          dismiss: async () => true,
+          onDidDismiss: () => new Promise<unknown>(() => undefined),
+        };
+      },
+      pushOverlay: () => () => undefined,
+    });
+    // The first one's modal takes longer to make; the second still comes after it, so it lies on top.
+    void showFramedDialog(Body, { props: {}, dismissible: true, label: "公告" }, host("first", firstMayBeMade));
+    void showFramedDialog(Body, { props: {}, dismissible: true, label: "升级" }, host("second", Promise.resolve()));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual([]);
+    releaseFirst();
+    await expect.poll(() => steps).toEqual(["made first", "presented first", "made second", "presented second"]);
+  });
 });

@@ -85,23 +85,34 @@ export async function showFramedDialog(
     })();
     return closing;
   };
-  modal = await host.create({
-    component,
-    componentProps: { ...options.props, close },
-    backdropDismiss: options.dismissible,
-    canDismiss: async () => options.dismissible,
-    label: options.label,
-  });
-  const removeBackHandler = host.pushOverlay(async () => {
-    if (options.dismissible) await close();
-    return true;
-  });
+  // Dialogs asked for together are made and presented one after another, in the order asked, so the later
+  // one always lies on top; each waits only for the one before it to be on screen, not to close.
+  const turn = previousPresentation;
+  let onScreen!: () => void;
+  previousPresentation = new Promise<void>((resolve) => (onScreen = resolve));
+  let removeBackHandler: () => void = () => undefined;
   try {
+    await turn;
+    modal = await host.create({
+      component,
+      componentProps: { ...options.props, close },
+      backdropDismiss: options.dismissible,
+      canDismiss: async () => options.dismissible,
+      label: options.label,
+    });
+    removeBackHandler = host.pushOverlay(async () => {
+      if (options.dismissible) await close();
+      return true;
+    });
     await modal.present();
+    onScreen();
     await modal.onDidDismiss();
   } catch (error) {
     logError(error);
   } finally {
+    onScreen();
     removeBackHandler();
   }
 }
+
+let previousPresentation: Promise<void> = Promise.resolve();
