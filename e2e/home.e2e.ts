@@ -192,7 +192,8 @@ describe("home tab", () => {
     for (const title of ["精选", "专题", "热门", "新片", "独播", "口碑"]) {
       await feedTab(page, title).click();
       const carousel = shown(page, "banner-carousel");
-      await carousel.locator("img").first().waitFor();
+      // The loop keeps pages beside the one on show, out of sight: any of its images on screen will do.
+      await carousel.locator("img >> visible=true").first().waitFor();
       await page.waitForTimeout(500);
       const box = (await carousel.boundingBox())!;
       const y = box.y + box.height / 2;
