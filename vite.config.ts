@@ -3,14 +3,12 @@ import vue from "@vitejs/plugin-vue";
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from "vite";
 
 /**
- * The lazy chunks every start loads, in the order it needs them: the shell and the home tab (routes load
- * lazily) and the plugin web sides start-up calls (the orientation lock, the device description).
+ * The lazy chunks every start loads: the plugin web sides start-up calls (the orientation lock, the device
+ * description). The shell and the home tab are not among them: they are in the entry, since every start
+ * shows them and, as lazy chunks sharing modules with later pages, they came as some forty small files
+ * that waited their turns for HTTP/1.1's six connections.
  */
-const startChunks = [
-  /\/src\/app\/shell\/MainShellPage\.vue$/,
-  /\/src\/screens\/home\/HomeTab\.vue$/,
-  /@capacitor\/(device|screen-orientation)\/dist\/esm\/web\.js$/,
-];
+const startChunks = [/@capacitor\/(device|screen-orientation)\/dist\/esm\/web\.js$/];
 /** Ionic's own modules that it imports as it starts: the tap highlight, the focus ring, the swipe back. */
 const ionicStartExports = ["startTapClick", "startFocusVisible", "createSwipeBackGesture"];
 

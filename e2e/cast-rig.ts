@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { buildCipherSettings } from "../scripts/make-logo.mjs";
-import { deriveIv } from "../src/app/startup";
+import { deriveIv } from "../src/core/config/derive-iv";
 import type { CastStackAddresses, CastStackArguments } from "./cast-stack";
 import {
   buildCastStack,

@@ -8,7 +8,7 @@ import { startDemo, type DemoHandle } from "../demo/server";
 import type { DemoSettingsPatch } from "../demo/settings";
 import { startHost, type HostHandle } from "../host/server";
 import { buildCipherSettings, makeLogo, type LogoConfig } from "../scripts/make-logo.mjs";
-import { deriveIv } from "../src/app/startup";
+import { deriveIv } from "../src/core/config/derive-iv";
 import { distDir } from "./dist-dir";
 
 const root = fileURLToPath(new URL("..", import.meta.url));

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, it } from "vitest";
 import { analysisSourceCodes } from "../../demo/analyses/sources";
 import { mediaPaths } from "../../demo/media/routes";
 import { startStack, TEST_SECRET, type Stack } from "../../e2e/harness";
-import { deriveIv } from "../../src/app/startup";
+import { deriveIv } from "../../src/core/config/derive-iv";
 import { bundlePageScript } from "../bundle-page-script.mjs";
 import { buildAnchor, serveDir } from "./anchors";
 import { formatChain, median, ratioLine, type RequestRow } from "./cold-load";

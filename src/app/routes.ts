@@ -2,13 +2,15 @@ import type { RouteRecordRaw } from "vue-router";
 import { PlayPageController } from "@/playback/page/play-page-controller";
 import { pageRoute, type BindingTable, type RouteBinding } from "./navigation/navigator";
 import { RouteNames } from "./navigation/route-names";
+import MainShellPage from "./shell/MainShellPage.vue";
 
 /**
- * The route table: each route's page (loaded with the route) and the binding that registers its controller.
+ * The route table: each route's page (loaded with the route; the shell, which every start shows, comes with
+ * the entry) and the binding that registers its controller.
  * Routes whose screens are not part of this build yet are absent; the navigator refuses them and logs it.
  */
 export const routeRecords: RouteRecordRaw[] = [
-  { path: "/", name: "/", component: () => import("./shell/MainShellPage.vue") },
+  { path: "/", name: "/", component: MainShellPage },
   pageRoute(RouteNames.play, () => import("@/playback/page/PlayPage.vue")),
   pageRoute(RouteNames.section, () => import("@/screens/section/SectionPage.vue")),
   pageRoute(RouteNames.webView, () => import("@/screens/web-page/WebPage.vue")),

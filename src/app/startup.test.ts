@@ -15,18 +15,7 @@ import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
 import type { StatusBarService } from "@/platform/status-bar";
 import { VideoProxy } from "@/playback/resolve/video-proxy";
 import type { PlatformFacilities } from "./register-platform";
-import { deriveIv, initBeforeRunApp, INITIAL_ROUTE, type StartupEnvironment } from "./startup";
-
-describe("deriveIv", () => {
-  it.each([
-    { secret: "", iv: "" },
-    { secret: "0123456789abcdef", iv: "" },
-    { secret: "0123456789abcdefg", iv: "fedcba9876543210" },
-    { secret: "abcdefghijklmnopqrst", iv: "ponmlkjihgfedcba" },
-  ])("$secret → '$iv'", ({ secret, iv }) => {
-    expect(deriveIv(secret)).toBe(iv);
-  });
-});
+import { initBeforeRunApp, INITIAL_ROUTE, type StartupEnvironment } from "./startup";
 
 function nameOf(token: Token<unknown>): string {
   return typeof token === "symbol" ? (token.description ?? "?") : token.name;

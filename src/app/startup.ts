@@ -10,6 +10,7 @@ import { VideoRepository } from "@/core/api/repositories/video-repository";
 import { AppConfigService } from "@/core/config/app-config-service";
 import { BaseUri } from "@/core/config/base-uri";
 import { LineSelector } from "@/core/config/line-selector";
+import { deriveIv } from "@/core/config/derive-iv";
 import { loadSecretConfig, readLogoAsset } from "@/core/config/secret-config";
 import { mainTabControllerTokens } from "@/core/config/main-tabs";
 import { SiteDomain } from "@/core/config/site-domain";
@@ -52,15 +53,6 @@ export interface StartupEnvironment {
 }
 
 export const INITIAL_ROUTE = RouteNames.root;
-
-/**
- * The response key is the configuration's secret; the initialisation vector is derived from it at run time
- * and never stored: the secret's first 16 characters reversed, or nothing for a secret of 16 or fewer.
- */
-export function deriveIv(secret: string): string {
-  if (secret.length <= 16) return "";
-  return [...secret.slice(0, 16)].reverse().join("");
-}
 
 export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<string> {
   // Everything after this may reach a device facility: the proxy's lifecycle listener, the calls below.

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from "vue";
 import type { MainTabKind } from "@/core/config/main-tabs";
+import HomeTab from "@/screens/home/HomeTab.vue";
 import { DeferredModule, withModules } from "../deferred-module";
 
 /**
@@ -13,9 +14,9 @@ export const tabControllerCode = {
   mine: new DeferredModule(() => import("@/screens/mine/mine-controller")),
 };
 
-/** The page of each main tab. The tab screens load with their first showing. */
+/** The page of each main tab: the home, which every start shows, comes with the shell; the others load with their first showing. */
 const pages: Readonly<Record<MainTabKind, Component>> = {
-  home: defineAsyncComponent(() => import("@/screens/home/HomeTab.vue")),
+  home: HomeTab,
   schedules: defineAsyncComponent(() =>
     withModules(import("@/screens/schedules/SchedulesTab.vue"), tabControllerCode.schedules),
   ),
