@@ -60,7 +60,7 @@ afterAll(async () => {
 });
 
 it("lighthouse performance of the home page", async () => {
-  const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number }[] = [];
+  const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number; longTasks: string[] }[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const result = await lighthouse(stack.host.url, {
       port,
@@ -77,19 +77,32 @@ it("lighthouse performance of the home page", async () => {
       lcp: value("largest-contentful-paint"),
       tbt: value("total-blocking-time"),
       cls: value("cumulative-layout-shift"),
+      longTasks: longTaskLines(audits["long-tasks"]?.details),
     });
   }
   const lines = runs.map(
     (r, i) =>
       `  run ${i + 1}: score ${r.score}, FCP ${(r.fcp / 1000).toFixed(1)} s, LCP ${(r.lcp / 1000).toFixed(1)} s, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`,
   );
-  const pick = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
+  const pick = (key: "score" | "fcp" | "lcp" | "tbt" | "cls") => median(runs.map((r) => r[key]));
+  // The blocking time is the sum over these tasks of what each runs beyond 50 ms, at the simulated CPU.
+  const medianRun = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)];
   console.log(
     [
       `\nLighthouse mobile performance of the home page (${RUNS} runs):`,
       ...lines,
+      "long tasks of the run with the median blocking time (start, duration, script):",
+      ...(medianRun?.longTasks ?? []),
       `median: FCP ${(pick("fcp") / 1000).toFixed(1)} s, LCP ${(pick("lcp") / 1000).toFixed(1)} s, TBT ${pick("tbt").toFixed(0)} ms, CLS ${pick("cls").toFixed(3)}`,
       `score lighthouse-performance: ${pick("score")}`,
     ].join("\n") + "\n",
   );
 }, 300_000);
+
+function longTaskLines(details: unknown): string[] {
+  const items = (details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined)?.items;
+  return (items ?? []).map(
+    (task) =>
+      `  ${(task.startTime ?? 0).toFixed(0).padStart(6)} ms  ${(task.duration ?? 0).toFixed(0).padStart(5)} ms  ${(task.url ?? "").replace(/^https?:\/\/[^/]+/, "")}`,
+  );
+}

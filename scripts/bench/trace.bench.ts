@@ -122,6 +122,8 @@ it("trace of a start and of a tap", async () => {
   const start = parse(await stack.browser.stopTracing());
   writeFileSync(join(outDir, "start.json"), JSON.stringify({ traceEvents: start }));
 
+  // As in the first-frame benchmark, the tap comes once the home has settled.
+  await page.waitForLoadState("networkidle");
   await page.evaluate(() => {
     document.addEventListener("playing", () => performance.mark("bench:playing"), { capture: true, once: true });
   });

@@ -60,7 +60,9 @@ export async function runAppBody(): Promise<void> {
         .then(({ showAnnouncementDialog }) => showAnnouncementDialog(announcement))
         .catch(logError),
     openUpgrade: (payload) =>
-      void import("./shell/start-dialogs").then(({ showUpgradeDialog }) => showUpgradeDialog(payload)).catch(logError),
+      void startDialogs()
+        .then(({ showUpgradeDialog }) => showUpgradeDialog(payload))
+        .catch(logError),
   });
   const router = createAppRouter(initialRoute);
   app.use(router);

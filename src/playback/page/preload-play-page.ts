@@ -8,7 +8,8 @@ export interface PlayPageModules {
 }
 
 const playPageModules: PlayPageModules = {
-  page: () => import("./PlayPage.vue"),
+  // The page and the transition that pushes it.
+  page: () => Promise.all([import("./PlayPage.vue"), import("@/core/ui/ionic/page-transition")]),
   // The web player's code and its HLS engine; loading them here also evaluates them, which the first tap
   // would wait for.
   player: () => Promise.all([loadInstanceModule(), import("hls.js")]),
