@@ -44,6 +44,19 @@ function preloadStartChunks(): Plugin {
           if (chunk?.exports.some((name) => ionicStartExports.includes(name))) visit(fileName);
         }
         const tags: HtmlTagDescriptor[] = [];
+        // Start-up's first request is the logo, which carries the hidden configuration; asked for by the page,
+        // it loads while the start-up script is still being evaluated. Same mode and credentials as the
+        // script's own fetch, so that fetch takes the preloaded answer.
+        const logo = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === "asset" && /^assets\/logo-[^/]*\.png$/.test(output.fileName),
+        );
+        if (logo) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "preload", as: "fetch", crossorigin: true, href: `/${logo.fileName}` },
+            injectTo: "head",
+          });
+        }
         for (const fileName of wanted) {
           tags.push({
             tag: "link",

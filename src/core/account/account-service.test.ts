@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { ServerResponse } from "node:http";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { CaptchaGate, CaptchaHeaders, CaptchaSelector } from "@/core/api/captcha-gate";
 import { MiscRepository } from "@/core/api/repositories/misc-repository";
 import { WriteRequestError } from "@/core/api/repositories/write-answer";
@@ -57,7 +57,8 @@ class Gate implements CaptchaGate {
   constructor(readonly headers: CaptchaHeaders | null = {}) {}
   obtainHeaders(selector: CaptchaSelector): Promise<CaptchaHeaders | null> {
     this.selectors.push(selector);
-    return Promise.resolve(this.headers);
+    // A person answers a captcha (or closes it) only after the page has drawn it and the loading dialog.
+    return new Promise((resolve) => setTimeout(() => resolve(this.headers), 0));
   }
 }
 
@@ -91,6 +92,12 @@ async function account(options: { gate?: Gate; token?: string } = {}) {
 const paths = () => server.received.map((request) => request.url);
 const labels = (config: AppConfigService) => config.tabItems.value.map((item) => item.label);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+// The loading dialog's element is defined with the first dialog; defined ahead, each test's dialog opens
+// (and trips the parser below) while that test runs.
+beforeAll(async () => {
+  await import("@ionic/core/components/ion-loading.js");
+});
 
 beforeEach(() => {
   // Ionic's style loader trips over happy-dom's CSS parser when the loading dialog opens; the dialog works.

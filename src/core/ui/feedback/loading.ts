@@ -1,4 +1,4 @@
-import { loadingController, type BackButtonEvent } from "@ionic/vue";
+import { loadingController, type BackButtonEvent } from "@ionic/core/components";
 import { logError } from "@/core/log";
 
 const CSS_CLASS = "app-loading";
@@ -54,6 +54,13 @@ function installStyle(): void {
   document.head.appendChild(style);
 }
 
+/** The dialog's element is defined with the first dialog: most starts never show one. */
+async function createDialog(): Promise<HTMLIonLoadingElement> {
+  const { defineCustomElement } = await import("@ionic/core/components/ion-loading.js");
+  defineCustomElement();
+  return loadingController.create({ backdropDismiss: false, spinner: "lines", cssClass: CSS_CLASS, mode: "ios" });
+}
+
 /**
  * Opens the blocking loading dialog over whatever is on screen; Ionic stacks a dialog opened later (the
  * captcha) above it. The returned function dismisses this dialog the first time it is called and does
@@ -69,8 +76,7 @@ export function showLoading(): () => void {
   // Without a document (unit tests of account code run in Node) the dialog is only bookkeeping.
   if (typeof document !== "undefined" && document.body) {
     installStyle();
-    loadingController
-      .create({ backdropDismiss: false, spinner: "lines", cssClass: CSS_CLASS, mode: "ios" })
+    createDialog()
       .then((created) => {
         if (closed) {
           created.remove();

@@ -104,7 +104,10 @@ export function useVirtualRows(options: {
   const host = injectScrollHost();
   if (!host) return null;
   const offset = ref(0);
-  const viewport = ref({ scrollTop: 0, height: 0 });
+  // Until the first measurement, the list is taken to start at the top of a window-high scroller: the
+  // first pass then draws rows (a few too many, if anything) instead of none, and the layout that follows
+  // is the only one; an empty first pass had the browser lay the page out a second time with its rows.
+  const viewport = ref({ scrollTop: 0, height: typeof window === "undefined" ? 0 : window.innerHeight });
   const scope = getCurrentScope();
   const virtualizer = shallowRef<{ instance: Ref<Virtualizer<HTMLElement, Element>> } | null>(null);
   let starting = false;
@@ -171,7 +174,9 @@ export function useVirtualRows(options: {
       // Its height decides how many rows the estimate draws.
       observer?.observe(element);
     }
-    measureOffset();
+    // The observer reports every element it starts watching once the page is laid out, before that frame is
+    // painted; measuring now instead would force a layout of the whole page in the middle of mounting it.
+    if (!observer) measureOffset();
   };
   watch(host, watchHost);
 
