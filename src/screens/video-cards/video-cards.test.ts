@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { mount } from "@vue/test-utils";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { defineComponent, h, nextTick, ref } from "vue";
 import { SiteDomain } from "@/core/config/site-domain";
 import { ColumnCount, CoverAlign } from "@/core/messages/gen/common/common_pb";
 import { SectionScrollDirection } from "@/core/messages/gen/feed/feed_pb";
 import { VideoShortSchema, type VideoShort } from "@/core/messages/gen/video/video_pb";
+import { provideScrollHost } from "@/core/ui/scroll/scroll-host";
 import VideoCardGrid from "./VideoCardGrid.vue";
 import { locator } from "@/core/locator";
 import { FakeNavigator } from "@/test-support/fake-navigator";
@@ -151,5 +153,32 @@ describe("VideoGrid", () => {
     });
     const items = wrapper.findAll(".video-strip-item");
     expect(items.map((item) => item.classes().includes("lead"))).toEqual([false, true]);
+  });
+
+  it("draws its first rows in the pass that mounts it inside a scroll view, without reading the layout", async () => {
+    const items = Array.from({ length: 90 }, (_, index) => video(index + 1));
+    const InScrollView = defineComponent(() => {
+      const host = ref<HTMLElement | null>(null);
+      provideScrollHost(host);
+      return () =>
+        h("div", { ref: host }, [
+          h(VideoCardGrid, {
+            items,
+            direction: SectionScrollDirection.DIRECTION_VERTICAL,
+            columns: ColumnCount.COUNT_THREE,
+            coverAlign: CoverAlign.ALIGN_TOP,
+            ...switches,
+          }),
+        ]);
+    });
+    const layoutReads = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    const wrapper = mount(InScrollView);
+    await nextTick();
+    const drawn = wrapper.findAll('[data-testid="video-card"]').length;
+    // A screenful and the rows kept ahead of it, not the thirty rows of the whole grid.
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(items.length);
+    expect(layoutReads).not.toHaveBeenCalled();
+    layoutReads.mockRestore();
   });
 });
