@@ -91,7 +91,17 @@ async function account(options: { gate?: Gate; token?: string } = {}) {
 
 const paths = () => server.received.map((request) => request.url);
 const labels = (config: AppConfigService) => config.tabItems.value.map((item) => item.label);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets an operation's trailing work (the reloads after a sign-in) reach the server before the next test:
+ * until no request has come in for 20 ms, which under load can take more than one such wait.
+ */
+const settle = async () => {
+  let seen = -1;
+  for (let round = 0; round < 50 && seen !== server.received.length; round += 1) {
+    seen = server.received.length;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+};
 
 // The loading dialog's element is defined with the first dialog; defined ahead, each test's dialog opens
 // (and trips the parser below) while that test runs.

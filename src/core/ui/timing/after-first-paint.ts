@@ -1,0 +1,50 @@
+import { onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchStopHandle } from "vue";
+
+/** A page whose frames do not come (sent to the background) still gets there this long after showing. */
+export const FIRST_PAINT_WAIT_MS = 100;
+
+/**
+ * False until the frame that first shows the calling component's content (`shown` true, checked from its
+ * mounting on) has been painted, then true for good. What the first screen cannot show waits for it, so
+ * that frame's work, and the time to the first content, holds only what is on screen.
+ */
+export function useAfterFirstPaint(shown: () => boolean = () => true): Readonly<Ref<boolean>> {
+  const painted = ref(false);
+  let frame: number | undefined;
+  let afterFrame: ReturnType<typeof setTimeout> | undefined;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  let stopWatching: WatchStopHandle | undefined;
+  const clear = () => {
+    stopWatching?.();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(afterFrame);
+    clearTimeout(fallback);
+  };
+  const done = () => {
+    painted.value = true;
+    clear();
+  };
+  const arm = () => {
+    // A frame's callbacks run before its paint; a task queued from one runs after it.
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      afterFrame = setTimeout(done, 0);
+    });
+    fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
+  };
+  onMounted(() => {
+    if (shown()) return arm();
+    // After the update that put the content into the page.
+    stopWatching = watch(
+      shown,
+      (now) => {
+        if (!now) return;
+        stopWatching?.();
+        arm();
+      },
+      { flush: "post" },
+    );
+  });
+  onBeforeUnmount(clear);
+  return painted;
+}
