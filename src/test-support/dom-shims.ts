@@ -29,3 +29,29 @@ export function stubElementSize(width: number, height: number): void {
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(width);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(height);
 }
+
+/**
+ * happy-dom's ResizeObserver never reports. A browser's reports each element it starts observing once the
+ * page is laid out, which views rely on for their first measurement; this one does so in the next task.
+ */
+export function reportResizesOnObserve(): void {
+  class ReportingResizeObserver {
+    readonly #callback: ResizeObserverCallback;
+    #disconnected = false;
+    constructor(callback: ResizeObserverCallback) {
+      this.#callback = callback;
+    }
+    observe(target: Element): void {
+      setTimeout(() => {
+        if (this.#disconnected) return;
+        const entry = { target, contentRect: target.getBoundingClientRect() } as unknown as ResizeObserverEntry;
+        this.#callback([entry], this);
+      }, 0);
+    }
+    unobserve(): void {}
+    disconnect(): void {
+      this.#disconnected = true;
+    }
+  }
+  vi.stubGlobal("ResizeObserver", ReportingResizeObserver);
+}

@@ -92,14 +92,15 @@ async function account(options: { gate?: Gate; token?: string } = {}) {
 const paths = () => server.received.map((request) => request.url);
 const labels = (config: AppConfigService) => config.tabItems.value.map((item) => item.label);
 /**
- * Lets an operation's trailing work (the reloads after a sign-in) reach the server before the next test:
- * until no request has come in for 20 ms, which under load can take more than one such wait.
+ * Lets an operation's trailing work (the reload of the extension groups after a sign-in, sent without being
+ * awaited) reach the server before the next test: until no request has come in for 60 ms, a window a
+ * loaded machine needed.
  */
 const settle = async () => {
   let seen = -1;
-  for (let round = 0; round < 50 && seen !== server.received.length; round += 1) {
+  for (let round = 0; round < 20 && seen !== server.received.length; round += 1) {
     seen = server.received.length;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 60));
   }
 };
 

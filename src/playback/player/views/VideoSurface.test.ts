@@ -9,7 +9,7 @@ import {
 } from "@/platform/web-player/element-registry";
 import { PlayerFitMode, PlayerMirrorMode } from "@/playback/player/player-modes";
 import { playerUnderTest } from "@/playback/player/player-test-fixture";
-import { stubElementSize } from "@/test-support/dom-shims";
+import { reportResizesOnObserve, stubElementSize } from "@/test-support/dom-shims";
 import VideoSurface from "./VideoSurface.vue";
 
 type Player = ReturnType<typeof playerUnderTest>;
@@ -17,6 +17,7 @@ let t: Player;
 
 beforeEach(async () => {
   stubElementSize(360, 300);
+  reportResizesOnObserve();
   t = playerUnderTest();
   registerWebPlayerElement(t.native.id, document.createElement("video"));
   await t.controller.initPlayer();
@@ -29,6 +30,9 @@ afterEach(async () => {
   document.body.replaceChildren();
 });
 
+/** The frame in which the browser lays the page out and reports sizes to the resize observers. */
+const laidOut = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const boxStyle = (wrapper: ReturnType<typeof mount>) =>
   (wrapper.get('[data-testid="video-box"]').element as HTMLElement).style;
 
@@ -37,6 +41,7 @@ describe("VideoSurface", () => {
     const wrapper = mount(VideoSurface, { props: { controller: t.controller }, attachTo: document.body });
     expect(wrapper.find("video").exists()).toBe(true);
     expect(boxStyle(wrapper).visibility).toBe("hidden");
+    await laidOut();
 
     t.native.emit("videoSizeChanged", { width: 1920, height: 1080 });
     await nextTick();
