@@ -1,13 +1,18 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from "vue";
+import { readonly, ref, type Ref } from "vue";
 import { currentWindowSize, type WindowSize } from "@/platform/window-size";
 
-/** The window's size, followed while the calling component is mounted. */
+let shared: Readonly<Ref<WindowSize>> | null = null;
+
+/**
+ * The window's size, followed through its resize events. One for the app: reading the window's size
+ * forces a layout of a page changed since the last one, and every grid asked for it as it mounted.
+ */
 export function useScreenSize(): Readonly<Ref<WindowSize>> {
+  if (shared) return shared;
   const size = ref<WindowSize>(currentWindowSize());
-  const update = () => {
+  window.addEventListener("resize", () => {
     size.value = currentWindowSize();
-  };
-  onMounted(() => window.addEventListener("resize", update));
-  onBeforeUnmount(() => window.removeEventListener("resize", update));
-  return size;
+  });
+  shared = readonly(size);
+  return shared;
 }

@@ -12,6 +12,7 @@ import {
   type Ref,
 } from "vue";
 import { logError } from "@/core/log";
+import { useScreenSize } from "@/core/ui/layout/screen-size";
 import { injectScrollHost } from "./scroll-host";
 
 /** Rows kept rendered past the visible ones, on the side the list is read towards. */
@@ -107,7 +108,7 @@ export function useVirtualRows(options: {
   // Until the first measurement, the list is taken to start at the top of a window-high scroller: the
   // first pass then draws rows (a few too many, if anything) instead of none, and the layout that follows
   // is the only one; an empty first pass had the browser lay the page out a second time with its rows.
-  const viewport = ref({ scrollTop: 0, height: typeof window === "undefined" ? 0 : window.innerHeight });
+  const viewport = ref({ scrollTop: 0, height: useScreenSize().value.height });
   const scope = getCurrentScope();
   const virtualizer = shallowRef<{ instance: Ref<Virtualizer<HTMLElement, Element>> } | null>(null);
   let starting = false;
