@@ -12,6 +12,7 @@ import { LinkOpenerKey } from "@/core/ui/text/link-opener";
 import { logError } from "@/core/log";
 import { UrlOpenerToken } from "@/core/platform-services";
 import { applyScaleVariable } from "@/core/ui/layout/scale";
+import { useScreenSize } from "@/core/ui/layout/screen-size";
 import { installNativeDialog } from "@/platform/native-dialog";
 import { installWebPlayer } from "@/platform/web-player/install-web-player";
 import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
@@ -79,6 +80,9 @@ export function main(): void {
   installNativeDialog();
   installWebPlayer({ proxyRoute: videoProxyRoute });
   applyScaleVariable();
+  // Read now, while the page is only its launch screen: read first by a grid as it mounts, the window's size
+  // forced a layout of the page being built.
+  useScreenSize();
   runAppBody().catch((error: unknown) => {
     onZoneError(error);
     showStartupError(error instanceof NoLineError ? "线路选择失败" : "启动失败，请检查网络后重试");

@@ -1,5 +1,6 @@
-import { readonly, ref, type Ref } from "vue";
+import { computed, readonly, ref, type ComputedRef, type Ref } from "vue";
 import { currentWindowSize, type WindowSize } from "@/platform/window-size";
+import { scaleFor } from "./scale";
 
 let shared: Readonly<Ref<WindowSize>> | null = null;
 
@@ -15,4 +16,16 @@ export function useScreenSize(): Readonly<Ref<WindowSize>> {
   });
   shared = readonly(size);
   return shared;
+}
+
+/**
+ * A design size times the scale, from the followed size: what `scaled` answers, without reading the window
+ * in the middle of a render.
+ */
+export function useScaled(): ComputedRef<(designSize: number) => number> {
+  const screen = useScreenSize();
+  return computed(() => {
+    const unit = scaleFor(screen.value);
+    return (designSize: number) => designSize * unit;
+  });
 }
