@@ -50,7 +50,7 @@ async function mountList() {
   const wrapper = mount(PagedListView<string>, {
     props: { controller: list },
     slots: { default: ({ items }: { items: readonly string[] }) => items.map((item) => h("p", item)) },
-    global: { stubs: { IonContent: contentStub(scroller), IonRefresher: true, IonRefresherContent: true } },
+    global: { stubs: { IonContent: contentStub(scroller), PullToRefresh: true } },
   });
   await flushPromises();
   const view = () => ({

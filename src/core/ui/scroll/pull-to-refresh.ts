@@ -1,0 +1,57 @@
+import type { RefresherCustomEvent } from "@ionic/core/components";
+import { defineComponent, h, ref, watch, type PropType } from "vue";
+import { logError } from "@/core/log";
+import { runRefresh } from "./ion-content-scroll";
+
+let elementsCode: Promise<void> | undefined;
+
+/** One load for every refresher; a failed one is asked for again by the next. */
+function loadRefresherElements(): Promise<void> {
+  return (elementsCode ??= import("@/core/ui/ionic/refresher-elements").then(
+    ({ defineRefresherElements }) => defineRefresherElements(),
+    (error: unknown) => {
+      elementsCode = undefined;
+      throw error;
+    },
+  ));
+}
+
+/**
+ * Ionic's refresher in an Ionic content view's fixed slot. Its code (some 12 kB with the gesture and the
+ * spinner) is not part of the first screen's: it loads once `ready` holds, and the refresher appears when it
+ * has. Pulling before that scrolls the content as it would at its top.
+ */
+export const PullToRefresh = defineComponent({
+  name: "PullToRefresh",
+  props: {
+    refresh: { type: Function as PropType<() => Promise<void>>, required: true },
+    pullMin: { type: Number, default: undefined },
+    ready: { type: Boolean, default: true },
+  },
+  setup(props) {
+    const loaded = ref(false);
+    const element = ref<HTMLElement | null>(null);
+    const onRefresh = (event: Event) =>
+      void runRefresh(event as RefresherCustomEvent, () => props.refresh()).catch(logError);
+    const load = () => void loadRefresherElements().then(() => (loaded.value = true), logError);
+    if (props.ready) load();
+    else {
+      const stop = watch(
+        () => props.ready,
+        (ready) => {
+          if (!ready) return;
+          stop();
+          load();
+        },
+      );
+    }
+    watch(element, (now, before) => {
+      before?.removeEventListener("ionRefresh", onRefresh);
+      now?.addEventListener("ionRefresh", onRefresh);
+    });
+    return () =>
+      loaded.value
+        ? h("ion-refresher", { ref: element, slot: "fixed", pullMin: props.pullMin }, [h("ion-refresher-content")])
+        : null;
+  },
+});
