@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MethodChannel, MissingPluginException, PlatformException } from "./channel";
 import { connectDialogBack, installNativeDialog, type BackOverlayRegistrar } from "./native-dialog";
 
@@ -25,7 +25,8 @@ describe("the page's native dialog", () => {
   ])("shows title, content and cancel | ok with the given texts; %s answers %s", async (which, expected) => {
     uninstall = installNativeDialog();
     const answer = channel.invokeMethod<boolean>("confirm", request);
-    await Promise.resolve();
+    // The dialog's drawing loads with the first question.
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
     const shown = dialog();
     expect(shown?.querySelector('[role="alertdialog"]')?.textContent).toBe("标题内容 <b>不是标签</b>算了好的");
     expect(shown?.querySelector("b")).toBeNull();
@@ -72,7 +73,8 @@ describe("back while the dialog shows", () => {
     const back = backHandling();
     if (connect === "before") connectDialogBack(back.register);
     const answer = channel.invokeMethod<boolean>("confirm", request);
-    await Promise.resolve();
+    // The dialog's drawing loads with the first question.
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
     if (connect === "while open") connectDialogBack(back.register);
     expect(dialog()).not.toBeNull();
 

@@ -1,15 +1,9 @@
 import { MissingPluginException, PlatformException, setMethodHandler } from "./channel";
+import type { ConfirmRequest } from "./native-dialog-view";
 
 /** The native side of "native_dialog" in the browser: a modal confirmation drawn in the page. */
 
 export const NATIVE_DIALOG_CHANNEL = "native_dialog";
-
-export interface ConfirmRequest {
-  content: string;
-  title: string;
-  okText: string;
-  cancelText: string;
-}
 
 function readConfirmRequest(args: unknown): ConfirmRequest {
   const record = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
@@ -22,152 +16,17 @@ function readConfirmRequest(args: unknown): ConfirmRequest {
   return texts as ConfirmRequest;
 }
 
-/** Puts an open dialog under the app's back handling: a back press asks `onBack`. Answers the removal. */
-export type BackOverlayRegistrar = (onBack: () => boolean) => () => void;
-
-let backRegistrar: BackOverlayRegistrar | null = null;
-/** Each open dialog's back handler, with its removal from the back handling once it is registered. */
-const openDialogs = new Map<() => boolean, (() => void) | null>();
-
-/**
- * Hands back presses to the open dialogs; start-up connects it once the app's back handling exists. A dialog
- * already open by then (the line prompt may come before the first page) is put under it at once.
- */
-export function connectDialogBack(registrar: BackOverlayRegistrar | null): void {
-  for (const [onBack, remove] of openDialogs) {
-    remove?.();
-    openDialogs.set(onBack, registrar?.(onBack) ?? null);
-  }
-  backRegistrar = registrar;
-}
-
-function trackOpen(onBack: () => boolean): () => void {
-  openDialogs.set(onBack, backRegistrar?.(onBack) ?? null);
-  return () => {
-    openDialogs.get(onBack)?.();
-    openDialogs.delete(onBack);
-  };
-}
-
-// Above Ionic's overlays (they count up from 20000), below the toasts, which must show over everything.
-const Z_INDEX = "2147482000";
-const unit = "var(--u, 1px)";
-let dialogCount = 0;
-
-function isDark(): boolean {
-  return document.documentElement.dataset.appearance === "dark";
-}
-
-function button(text: string, testId: string, bold: boolean): HTMLButtonElement {
-  const element = document.createElement("button");
-  element.type = "button";
-  element.dataset.testid = testId;
-  element.textContent = text;
-  Object.assign(element.style, {
-    flex: "1 1 0",
-    minWidth: "0",
-    height: `calc(44 * ${unit})`,
-    border: "0",
-    margin: "0",
-    padding: `0 calc(8 * ${unit})`,
-    background: "transparent",
-    color: isDark() ? "#0A84FF" : "#007AFF",
-    font: "inherit",
-    fontSize: `calc(17 * ${unit})`,
-    fontWeight: bold ? "600" : "400",
-    cursor: "pointer",
-  });
-  return element;
-}
-
-/**
- * An iOS-style alert: title, content, then "cancel | ok" side by side; answers true for ok and false for
- * cancel. A tap beside it does nothing, while back answers cancel, as Android's back does for a native
- * dialog: a press must not reach the page beneath, or leave the app with the question unanswered.
- */
-export function showConfirmDialog(request: ConfirmRequest, host: HTMLElement = document.body): Promise<boolean> {
-  return new Promise((resolve) => {
-    const dark = isDark();
-    const separator = `0.5px solid var(--ios-separator, ${dark ? "rgba(84,84,88,0.6)" : "rgba(60,60,67,0.29)"})`;
-
-    const overlay = document.createElement("div");
-    overlay.dataset.testid = "native-dialog";
-    Object.assign(overlay.style, {
-      position: "fixed",
-      inset: "0",
-      zIndex: Z_INDEX,
-      display: "flex",
-      alignItems: "center",
-      justifyContent: "center",
-      background: "rgba(0, 0, 0, 0.4)",
-      fontFamily: "var(--app-font, -apple-system, 'PingFang SC', sans-serif)",
-    });
-
-    const panel = document.createElement("div");
-    panel.setAttribute("role", "alertdialog");
-    panel.setAttribute("aria-modal", "true");
-    Object.assign(panel.style, {
-      width: `calc(270 * ${unit})`,
-      borderRadius: `calc(14 * ${unit})`,
-      overflow: "hidden",
-      background: dark ? "rgba(44, 44, 46, 0.96)" : "rgba(242, 242, 242, 0.96)",
-      color: dark ? "#FFFFFF" : "#000000",
-      textAlign: "center",
-    });
-
-    const body = document.createElement("div");
-    body.style.padding = `calc(19 * ${unit}) calc(16 * ${unit})`;
-    const title = document.createElement("div");
-    dialogCount += 1;
-    title.id = `native-dialog-title-${dialogCount}`;
-    title.textContent = request.title;
-    Object.assign(title.style, { fontSize: `calc(17 * ${unit})`, fontWeight: "600", lineHeight: "1.3" });
-    const content = document.createElement("div");
-    content.textContent = request.content;
-    Object.assign(content.style, {
-      marginTop: `calc(4 * ${unit})`,
-      fontSize: `calc(13 * ${unit})`,
-      lineHeight: "1.4",
-      whiteSpace: "pre-wrap",
-      overflowWrap: "anywhere",
-    });
-    body.append(title, content);
-    panel.setAttribute("aria-labelledby", title.id);
-
-    const actions = document.createElement("div");
-    Object.assign(actions.style, { display: "flex", borderTop: separator });
-    const cancel = button(request.cancelText, "native-dialog-cancel", false);
-    cancel.style.borderRight = separator;
-    const ok = button(request.okText, "native-dialog-ok", true);
-    actions.append(cancel, ok);
-
-    let answered = false;
-    const answer = (value: boolean) => {
-      if (answered) return;
-      answered = true;
-      untrack();
-      overlay.remove();
-      resolve(value);
-    };
-    const untrack = trackOpen(() => {
-      answer(false);
-      return true;
-    });
-    cancel.addEventListener("click", () => answer(false));
-    ok.addEventListener("click", () => answer(true));
-
-    panel.append(body, actions);
-    overlay.append(panel);
-    host.append(overlay);
-  });
-}
+export { connectDialogBack, type BackOverlayRegistrar } from "./dialog-back";
 
 async function handle(method: string, args: unknown): Promise<boolean> {
   if (method !== "confirm")
     throw new MissingPluginException(
       `No implementation found for method ${method} on channel ${NATIVE_DIALOG_CHANNEL}`,
     );
-  return showConfirmDialog(readConfirmRequest(args));
+  const request = readConfirmRequest(args);
+  // The dialog's drawing comes with the first question, which few starts ask.
+  const { showConfirmDialog } = await import("./native-dialog-view");
+  return showConfirmDialog(request);
 }
 
 /** Registers the page's dialog as the native side of "native_dialog"; answers the removal. */
