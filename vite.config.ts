@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath, URL } from "node:url";
 import vue from "@vitejs/plugin-vue";
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from "vite";
@@ -30,8 +31,9 @@ function preloadStartChunks(): Plugin {
         if (!entry) return [];
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const wanted = new Set<string>();
+        // The entry's own imports Vite announces already.
         const visit = (fileName: string) => {
-          if (fileName === entry.fileName || wanted.has(fileName)) return;
+          if (fileName === entry.fileName || entry.imports.includes(fileName) || wanted.has(fileName)) return;
           wanted.add(fileName);
           for (const imported of byName.get(fileName)?.imports ?? []) visit(imported);
         };
@@ -77,8 +79,51 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+const GLYPH_PREFIX = "\0ionicon:";
+
+/**
+ * Ionicons' glyphs are all in one module, which the first screen imports, so every glyph any page shows came
+ * with the start-up script. In the build each glyph imported by name becomes a module of its own, which goes
+ * with the chunk that shows it.
+ */
+function splitIconGlyphs(): Plugin {
+  let glyphs: Map<string, string> | undefined;
+  const readGlyphs = () => {
+    const source = readFileSync(new URL("./node_modules/ionicons/icons/index.mjs", import.meta.url), "utf8");
+    return new Map([...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]));
+  };
+  return {
+    name: "split-icon-glyphs",
+    apply: "build",
+    transform(code, id) {
+      if (id.includes("/node_modules/") || !code.includes("ionicons/icons")) return null;
+      return code.replace(/import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g, (_match, names: string) =>
+        names
+          .split(",")
+          .map((name) => name.trim())
+          .filter((name) => name !== "")
+          .map((name) => {
+            const [imported, local = imported] = name.split(/\s+as\s+/);
+            return `import ${local} from ${JSON.stringify(GLYPH_PREFIX + imported)};`;
+          })
+          .join("\n"),
+      );
+    },
+    resolveId(id) {
+      return id.startsWith(GLYPH_PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(GLYPH_PREFIX)) return null;
+      const name = id.slice(GLYPH_PREFIX.length);
+      const glyph = (glyphs ??= readGlyphs()).get(name);
+      if (glyph === undefined) this.error(`ionicons/icons has no glyph named ${name}`);
+      return `export default ${glyph};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadStartChunks()],
+  plugins: [vue(), splitIconGlyphs(), preloadStartChunks()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },
