@@ -1,7 +1,7 @@
 import { MissingPluginException, setMethodHandler, setStreamHandler } from "../channel";
 import { findDeviceHost } from "../proxy-library";
 import { registerWebPlayerElement, unregisterWebPlayerElement } from "./element-registry";
-import { loadHlsPort, type HlsPort } from "./hls-port";
+import type { HlsPort } from "./hls-port";
 import type { ProxyRoute } from "./proxy-route";
 import type { WebPlayerInstance } from "./web-player-instance";
 
@@ -54,7 +54,8 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
  */
 export function installWebPlayer(options: WebPlayerOptions = {}): () => void {
   const instances = new Map<number, WebPlayerInstance>();
-  const loadHls = once(options.loadHls ?? loadHlsPort);
+  // Comes with the player's own code, which needs it too.
+  const loadHls = once(options.loadHls ?? (() => import("./hls-port").then(({ loadHlsPort }) => loadHlsPort())));
   const createVideo = options.createVideo ?? createPlayerVideo;
   const deviceHostPresent = options.deviceHostPresent ?? (() => findDeviceHost() !== undefined);
   let nextId = 1;

@@ -1,6 +1,7 @@
 import { logError } from "@/core/log";
 import { whenIdle, type IdleScheduler } from "@/platform/idle-time";
 import { loadInstanceModule } from "@/platform/web-player/install-web-player";
+import { loadJsonAnalysis } from "@/playback/resolve/analyses-service";
 
 export interface PlayPageModules {
   page: () => Promise<unknown>;
@@ -8,8 +9,8 @@ export interface PlayPageModules {
 }
 
 const playPageModules: PlayPageModules = {
-  // The page and the transition that pushes it.
-  page: () => Promise.all([import("./PlayPage.vue"), import("@/core/ui/ionic/page-transition")]),
+  // The page, the transition that pushes it and the resolvers its addresses may go through.
+  page: () => Promise.all([import("./PlayPage.vue"), import("@/core/ui/ionic/page-transition"), loadJsonAnalysis()]),
   // The web player's code and its HLS engine; loading them here also evaluates them, which the first tap
   // would wait for.
   player: () => Promise.all([loadInstanceModule(), import("hls.js")]),

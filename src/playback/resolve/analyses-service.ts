@@ -11,9 +11,20 @@ import {
 import { logError } from "@/core/log";
 import { findDeviceHost } from "@/platform/proxy-library";
 import { BlankAnalysis, type AnalysisRunner } from "./analysis-runner";
-import { JsonAnalysis, type JsonAnalysisContext } from "./json-analysis";
+import type * as JsonAnalysisModule from "./json-analysis";
+import type { JsonAnalysisContext } from "./json-analysis";
 import { directAddress, failedAddress, type ResolvedPlayAddress } from "./resolved-play-address";
 import { VideoProxy, type ProxyResolveRequest } from "./video-proxy";
+
+let jsonAnalysisCode: Promise<typeof JsonAnalysisModule> | undefined;
+
+/** The JSON resolvers' module; a failed load is asked for again by the next title. */
+export function loadJsonAnalysis(): Promise<typeof JsonAnalysisModule> {
+  return (jsonAnalysisCode ??= import("./json-analysis").catch((error: unknown) => {
+    jsonAnalysisCode = undefined;
+    throw error;
+  }));
+}
 
 export interface AnalysesServiceOptions {
   /** The client for resolver requests; the plain one by default. */
@@ -85,17 +96,28 @@ export class AnalysesService {
     );
     const defaults = this.#defaults.get(code) ?? getDefault(PlayerDefaultSchema);
     if (items.length === 0) return Promise.resolve(directAddress(address, defaults));
-    const runners = items.map((item) => this.#createAnalysisRunner(item, defaults, options.withoutProxy ?? false));
-    return firstSuccess(runners, address);
+    return this.#createAnalysisRunners(items, defaults, options.withoutProxy ?? false).then(
+      (runners) => firstSuccess(runners, address),
+      (error: unknown) => {
+        logError(error);
+        return failedAddress(address);
+      },
+    );
   }
 
-  #createAnalysisRunner(
-    item: Full<AnalysisItem>,
+  async #createAnalysisRunners(
+    items: readonly Full<AnalysisItem>[],
     defaults: Full<PlayerDefault>,
     withoutProxy: boolean,
-  ): AnalysisRunner {
-    if (item.type === AnalysisType.BLANK) return new BlankAnalysis(item);
-    return new JsonAnalysis(this.#runnerContext, item, defaults, item.hlsReassemble && !withoutProxy);
+  ): Promise<AnalysisRunner[]> {
+    // The JSON resolvers' code (their requests, decryption and key paths) comes with the first title that
+    // needs it rather than with start-up; the play page's idle preload brings it before a tap.
+    const json = items.some((item) => item.type === AnalysisType.JSON) ? await loadJsonAnalysis() : null;
+    return items.map((item) =>
+      json && item.type === AnalysisType.JSON
+        ? new json.JsonAnalysis(this.#runnerContext, item, defaults, item.hlsReassemble && !withoutProxy)
+        : new BlankAnalysis(item),
+    );
   }
 }
 
