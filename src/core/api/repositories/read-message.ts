@@ -1,5 +1,5 @@
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
-import { fromBuffer, getDefault, writeToBuffer, type Full } from "@/core/messages";
+import { fromBuffer, getDefault, type Full } from "@/core/messages";
 import type { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import { logError } from "@/core/log";
 import { showErrorToast } from "@/core/ui/feedback/toast";
@@ -35,20 +35,22 @@ export function decodeBody<Desc extends DescMessage>(
   }
 }
 
-/** GET and decode: the message, or nothing after the failure was logged (and a failed request shown). */
+/** GET and decode: the message with the bytes it came from, or nothing after the failure was logged (and a failed request shown). */
 async function fetchMessage<Desc extends DescMessage>(
   client: ApiClient,
   schema: Desc,
   path: ApiPath | string,
   query: QueryParams | undefined,
-): Promise<Full<MessageShape<Desc>> | undefined> {
+): Promise<{ message: Full<MessageShape<Desc>>; bytes: Uint8Array } | undefined> {
   const target = typeof path === "string" ? { text: path } : path;
   if (target.refusal !== undefined) {
     reportRequestFailure("GET", target.text, new UnusablePathError(target.refusal));
     return undefined;
   }
   const bytes = await apiGet(client, target.text, query);
-  return bytes === undefined ? undefined : decodeBody(schema, bytes);
+  if (bytes === undefined) return undefined;
+  const message = decodeBody(schema, bytes);
+  return message === undefined ? undefined : { message, bytes };
 }
 
 /** GET and decode; the type's default instance when the request or the decoding failed. */
@@ -58,7 +60,7 @@ export async function readMessage<Desc extends DescMessage>(
   path: ApiPath | string,
   query?: QueryParams,
 ): Promise<Full<MessageShape<Desc>>> {
-  return (await fetchMessage(client, schema, path, query)) ?? getDefault(schema);
+  return (await fetchMessage(client, schema, path, query))?.message ?? getDefault(schema);
 }
 
 /**
@@ -78,12 +80,10 @@ export async function readCachedMessage<Desc extends DescMessage>(
 ): Promise<Full<MessageShape<Desc>>> {
   const fresh = await fetchMessage(client, schema, path, query);
   if (fresh !== undefined) {
-    try {
-      cache.write(key, writeToBuffer(schema, fresh)).catch(logError);
-    } catch (error) {
-      logError(error);
-    }
-    return fresh;
+    // The bytes that were just decoded in full: they read back as this very message, and encoding it again
+    // (the feeds are the largest answers) would hold up the first screen's render.
+    cache.write(key, fresh.bytes).catch(logError);
+    return fresh.message;
   }
   const stored = await cache.read(key);
   return stored === undefined ? getDefault(schema) : fromBuffer(schema, stored);
