@@ -18,8 +18,8 @@ const settledStatuses = new Set([
 
 /**
  * True from the moment the player first plays, fails, or may not play at all, or `FIRST_FRAME_WAIT_MS` after
- * the call, whichever comes first; it stays true. What the page shows below the title's own lists waits for
- * it, so its cards' images do not compete with the first fragment for the network and the main thread.
+ * the call, whichever comes first; it stays true. The page under the player waits for it, so that neither
+ * its render nor its cards' images compete with the first fragment for the main thread and the network.
  */
 export function useAfterFirstFrame(player: StartingPlayer): Readonly<Ref<boolean>> {
   const started = () =>
