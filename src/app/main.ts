@@ -13,6 +13,7 @@ import { logError } from "@/core/log";
 import { UrlOpenerToken } from "@/core/platform-services";
 import { applyScaleVariable } from "@/core/ui/layout/scale";
 import { useScreenSize } from "@/core/ui/layout/screen-size";
+import { loadOnce } from "@/platform/load-once";
 import { installNativeDialog } from "@/platform/native-dialog";
 import { installWebPlayer } from "@/platform/web-player/install-web-player";
 import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
@@ -25,7 +26,6 @@ import { initBeforeRunApp } from "./startup";
 import { AppearanceController } from "@/core/ui/theme/appearance-controller";
 import { applyTheme } from "./theme/apply-theme";
 import { guardVueApp, installErrorZone, onZoneError } from "./zone";
-import type * as StartDialogs from "./shell/start-dialogs";
 
 declare global {
   interface Window {
@@ -34,13 +34,8 @@ declare global {
   }
 }
 
-let startDialogsCode: Promise<typeof StartDialogs> | undefined;
 /** One load for both dialogs (a failed one is asked for again next time). */
-const startDialogs = () =>
-  (startDialogsCode ??= import("./shell/start-dialogs").catch((error: unknown) => {
-    startDialogsCode = undefined;
-    throw error;
-  }));
+const startDialogs = loadOnce(() => import("./shell/start-dialogs"));
 
 export async function runAppBody(): Promise<void> {
   const initialRoute = await initBeforeRunApp();

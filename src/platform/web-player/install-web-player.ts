@@ -1,4 +1,5 @@
 import { MissingPluginException, setMethodHandler, setStreamHandler } from "../channel";
+import { loadOnce } from "../load-once";
 import { findDeviceHost } from "../proxy-library";
 import { registerWebPlayerElement, unregisterWebPlayerElement } from "./element-registry";
 import type { HlsPort } from "./hls-port";
@@ -35,18 +36,7 @@ export function createPlayerVideo(): HTMLVideoElement {
 }
 
 /** The web player's instance code; the play page's idle preload asks for it too, so a tap does not wait. */
-export const loadInstanceModule = once(() => import("./web-player-instance"));
-
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
-}
+export const loadInstanceModule = loadOnce(() => import("./web-player-instance"));
 
 /**
  * Registers the browser's native player behind "tavo_player": each "initialize" makes one `<video>` with its
@@ -55,7 +45,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 export function installWebPlayer(options: WebPlayerOptions = {}): () => void {
   const instances = new Map<number, WebPlayerInstance>();
   // Comes with the player's own code, which needs it too.
-  const loadHls = once(options.loadHls ?? (() => import("./hls-port").then(({ loadHlsPort }) => loadHlsPort())));
+  const loadHls = loadOnce(options.loadHls ?? (() => import("./hls-port").then(({ loadHlsPort }) => loadHlsPort())));
   const createVideo = options.createVideo ?? createPlayerVideo;
   const deviceHostPresent = options.deviceHostPresent ?? (() => findDeviceHost() !== undefined);
   let nextId = 1;

@@ -9,22 +9,15 @@ import {
   type PlayerDefault,
 } from "@/core/messages/gen/analysis/analysis_pb";
 import { logError } from "@/core/log";
+import { loadOnce } from "@/platform/load-once";
 import { findDeviceHost } from "@/platform/proxy-library";
 import { BlankAnalysis, type AnalysisRunner } from "./analysis-runner";
-import type * as JsonAnalysisModule from "./json-analysis";
 import type { JsonAnalysisContext } from "./json-analysis";
 import { directAddress, failedAddress, type ResolvedPlayAddress } from "./resolved-play-address";
 import { VideoProxy, type ProxyResolveRequest } from "./video-proxy";
 
-let jsonAnalysisCode: Promise<typeof JsonAnalysisModule> | undefined;
-
 /** The JSON resolvers' module; a failed load is asked for again by the next title. */
-export function loadJsonAnalysis(): Promise<typeof JsonAnalysisModule> {
-  return (jsonAnalysisCode ??= import("./json-analysis").catch((error: unknown) => {
-    jsonAnalysisCode = undefined;
-    throw error;
-  }));
-}
+export const loadJsonAnalysis = loadOnce(() => import("./json-analysis"));
 
 export interface AnalysesServiceOptions {
   /** The client for resolver requests; the plain one by default. */

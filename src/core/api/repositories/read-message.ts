@@ -35,7 +35,10 @@ export function decodeBody<Desc extends DescMessage>(
   }
 }
 
-/** GET and decode: the message with the bytes it came from, or nothing after the failure was logged (and a failed request shown). */
+/**
+ * GET and decode: the message with the bytes it came from, or nothing after the failure was logged (and a
+ * failed request shown).
+ */
 async function fetchMessage<Desc extends DescMessage>(
   client: ApiClient,
   schema: Desc,

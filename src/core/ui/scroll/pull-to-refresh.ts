@@ -1,20 +1,13 @@
 import type { RefresherCustomEvent } from "@ionic/core/components";
 import { defineComponent, h, ref, watch, type PropType } from "vue";
 import { logError } from "@/core/log";
+import { loadOnce } from "@/platform/load-once";
 import { runRefresh } from "./ion-content-scroll";
 
-let elementsCode: Promise<void> | undefined;
-
 /** One load for every refresher; a failed one is asked for again by the next. */
-function loadRefresherElements(): Promise<void> {
-  return (elementsCode ??= import("@/core/ui/ionic/refresher-elements").then(
-    ({ defineRefresherElements }) => defineRefresherElements(),
-    (error: unknown) => {
-      elementsCode = undefined;
-      throw error;
-    },
-  ));
-}
+const loadRefresherElements = loadOnce(() =>
+  import("@/core/ui/ionic/refresher-elements").then(({ defineRefresherElements }) => defineRefresherElements()),
+);
 
 /**
  * Ionic's refresher in an Ionic content view's fixed slot. Its code (some 12 kB with the gesture and the
