@@ -1,6 +1,8 @@
 import { MissingPluginException, PlatformException, setMethodHandler } from "./channel";
 import type { ConfirmRequest } from "./native-dialog-view";
 
+export { connectDialogBack, type BackOverlayRegistrar } from "./dialog-back";
+
 /** The native side of "native_dialog" in the browser: a modal confirmation drawn in the page. */
 
 export const NATIVE_DIALOG_CHANNEL = "native_dialog";
@@ -15,8 +17,6 @@ function readConfirmRequest(args: unknown): ConfirmRequest {
   }
   return texts as ConfirmRequest;
 }
-
-export { connectDialogBack, type BackOverlayRegistrar } from "./dialog-back";
 
 async function handle(method: string, args: unknown): Promise<boolean> {
   if (method !== "confirm")

@@ -1,4 +1,4 @@
-import type { IonContent, RefresherCustomEvent } from "@ionic/vue";
+import type { IonContent } from "@ionic/vue";
 import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref, type ShallowRef } from "vue";
 import { provideScrollHost } from "./scroll-host";
 import type { ScrollController } from "./scroll-controller";
@@ -37,13 +37,4 @@ export function useIonContentScroll(
   });
 
   return scroller;
-}
-
-/** Runs a pull-to-refresh and lets the refresher spring back however the refresh ended. */
-export async function runRefresh(event: RefresherCustomEvent, refresh: () => Promise<void>): Promise<void> {
-  try {
-    await refresh();
-  } finally {
-    await event.target.complete();
-  }
 }

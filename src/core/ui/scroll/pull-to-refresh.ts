@@ -2,12 +2,20 @@ import type { RefresherCustomEvent } from "@ionic/core/components";
 import { defineComponent, h, ref, watch, type PropType } from "vue";
 import { logError } from "@/core/log";
 import { loadOnce } from "@/platform/load-once";
-import { runRefresh } from "./ion-content-scroll";
 
 /** One load for every refresher; a failed one is asked for again by the next. */
 const loadRefresherElements = loadOnce(() =>
   import("@/core/ui/ionic/refresher-elements").then(({ defineRefresherElements }) => defineRefresherElements()),
 );
+
+/** Runs a pull-to-refresh and lets the refresher spring back however the refresh ended. */
+async function runRefresh(event: RefresherCustomEvent, refresh: () => Promise<void>): Promise<void> {
+  try {
+    await refresh();
+  } finally {
+    await event.target.complete();
+  }
+}
 
 /**
  * Ionic's refresher in an Ionic content view's fixed slot. Its code (some 12 kB with the gesture and the
@@ -24,8 +32,7 @@ export const PullToRefresh = defineComponent({
   setup(props) {
     const loaded = ref(false);
     const element = ref<HTMLElement | null>(null);
-    const onRefresh = (event: Event) =>
-      void runRefresh(event as RefresherCustomEvent, () => props.refresh()).catch(logError);
+    const onRefresh = (event: Event) => void runRefresh(event as RefresherCustomEvent, props.refresh).catch(logError);
     const load = () => void loadRefresherElements().then(() => (loaded.value = true), logError);
     if (props.ready) load();
     else {
