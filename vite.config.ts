@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath, URL } from "node:url";
 import vue from "@vitejs/plugin-vue";
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from "vite";
+import { bootMessageFiles } from "./scripts/vite/boot-message-files.ts";
 
 /**
  * The lazy chunks every start loads: the plugin web sides start-up calls (the orientation lock, the device
@@ -123,7 +124,7 @@ function splitIconGlyphs(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), splitIconGlyphs(), preloadStartChunks()],
+  plugins: [vue(), bootMessageFiles(), splitIconGlyphs(), preloadStartChunks()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

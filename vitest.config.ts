@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from "node:url";
 import vue from "@vitejs/plugin-vue";
 import { defineConfig } from "vitest/config";
+import { bootMessageFiles } from "./scripts/vite/boot-message-files.ts";
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), bootMessageFiles()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

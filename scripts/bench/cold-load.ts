@@ -21,12 +21,13 @@ export interface LoadSample {
 declare global {
   interface Window {
     __firstContentAt?: number;
+    __benchFirstContent?: (time: number) => void;
   }
 }
 
 /**
  * Watches every frame from the first one for the selector's element to be on screen and not covered (a
- * launch screen over it does not count), and keeps that frame's time.
+ * launch screen over it does not count), keeps that frame's time and tells the benchmark.
  */
 function watchFirstContent(selector: string): void {
   const check = (time: number) => {
@@ -37,6 +38,7 @@ function watchFirstContent(selector: string): void {
         const hit = document.elementFromPoint(box.left + box.width / 2, Math.max(box.top, 0) + 4);
         if (hit !== null && (hit === element || element.contains(hit))) {
           window.__firstContentAt = time;
+          window.__benchFirstContent?.(time);
           return;
         }
       }
@@ -46,11 +48,30 @@ function watchFirstContent(selector: string): void {
   requestAnimationFrame(check);
 }
 
+/**
+ * Opens the page and resolves once its first content is on screen. The page reports it through a binding:
+ * waiting with a Playwright locator or `waitForFunction` would have Playwright inject its selector engine
+ * into the page as the load event fires, some 20 ms of the page's main thread in the middle of its start.
+ */
+export async function openUntilFirstContent(page: Page, url: string, selector: string): Promise<void> {
+  let seen!: () => void;
+  const shown = new Promise<void>((resolve) => (seen = resolve));
+  await page.exposeBinding("__benchFirstContent", () => seen());
+  await page.addInitScript(watchFirstContent, selector);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${selector} on screen within 30 s`)), 30_000);
+  });
+  try {
+    await Promise.race([Promise.all([page.goto(url), shown]), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function coldLoad(context: BrowserContext, url: string, selector: string): Promise<LoadSample> {
   const page = await context.newPage();
-  await page.addInitScript(watchFirstContent, selector);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__firstContentAt !== undefined, undefined, { timeout: 30_000 });
+  await openUntilFirstContent(page, url, selector);
   const sample = await readSample(page);
   await page.close();
   return sample;

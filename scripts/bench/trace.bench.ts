@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, it } from "vitest";
 import { startStack, type Stack } from "../../e2e/harness";
-import { appFirstContent } from "./cold-load";
+import { appFirstContent, openUntilFirstContent } from "./cold-load";
 
 const outDir = resolve(process.env.TRACE_DIR ?? "/tmp/app-traces");
 /** Main-thread tasks shorter than this are left out of the printed timeline, not out of the trace. */
@@ -115,10 +115,9 @@ it("trace of a start and of a tap", async () => {
   const page = await context.newPage();
   await stack.browser.startTracing(page, { categories });
   await page.evaluate(() => performance.mark("bench:before-navigation"));
-  await page.goto(stack.host.url);
-  const card = page.locator(appFirstContent).first();
-  await card.waitFor();
+  await openUntilFirstContent(page, stack.host.url, appFirstContent);
   await page.evaluate(() => performance.mark("bench:first-card"));
+  const card = page.locator(appFirstContent).first();
   const start = parse(await stack.browser.stopTracing());
   writeFileSync(join(outDir, "start.json"), JSON.stringify({ traceEvents: start }));
 

@@ -1,3 +1,5 @@
+// First: the preferences database opens while the rest of this script is evaluated.
+import "@/platform/open-preferences-early";
 import "@ionic/vue/css/core.css";
 import "@ionic/vue/css/normalize.css";
 import "@ionic/vue/css/structure.css";

@@ -31,3 +31,8 @@ it("keeps a browser's preferences in IndexedDB, taking over what localStorage he
   expect((await next.keys()).sort()).toEqual(["$$BASE_URL$$", "APPEARANCE_V1"]);
   expect(await next.get("APPEARANCE_V1")).toBe('{"data":2}');
 });
+
+it("gives every reader in a browser one store, so one connection", () => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  expect(platformPreferences()).toBe(platformPreferences());
+});

@@ -65,6 +65,20 @@ export class MemoryKeyValueStore implements KeyValueStore {
 export function platformPreferences(): KeyValueStore {
   const indexedDB: IDBFactory | undefined = globalThis.indexedDB;
   if (Capacitor.isNativePlatform() || !indexedDB) return new CapacitorKeyValueStore();
-  const legacy: Storage | undefined = globalThis.localStorage;
-  return new IndexedDbKeyValueStore({ indexedDB, legacy });
+  // One store, so one connection, for every reader of the page's preferences.
+  if (browserStore?.indexedDB !== indexedDB) {
+    browserStore = { indexedDB, store: new IndexedDbKeyValueStore({ indexedDB, legacy: globalThis.localStorage }) };
+  }
+  return browserStore.store;
+}
+
+let browserStore: { indexedDB: IDBFactory; store: IndexedDbKeyValueStore } | undefined;
+
+/**
+ * Starts opening the browser's preferences database. Called as the page's script begins to run, the open
+ * proceeds while the rest of the script is evaluated instead of after it: start-up's first step reads them.
+ */
+export function openPreferencesEarly(): void {
+  const store = platformPreferences();
+  if (store instanceof IndexedDbKeyValueStore) store.connect();
 }
