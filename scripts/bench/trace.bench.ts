@@ -121,15 +121,24 @@ it("trace of a start and of a tap", async () => {
   const start = parse(await stack.browser.stopTracing());
   writeFileSync(join(outDir, "start.json"), JSON.stringify({ traceEvents: start }));
 
-  // As in the first-frame benchmark, the tap comes once the home has settled.
+  // As in the first-frame benchmark, the tap comes once the home has settled, and Playwright's selector
+  // engine, which the click needs, is in the page before the trace starts.
   await page.waitForLoadState("networkidle");
+  await card.waitFor();
   await page.evaluate(() => {
-    document.addEventListener("playing", () => performance.mark("bench:playing"), { capture: true, once: true });
+    const w = window as Window & { __benchPlaying?: Promise<void> };
+    w.__benchPlaying = new Promise((resolve) => {
+      const playing = () => {
+        performance.mark("bench:playing");
+        resolve();
+      };
+      document.addEventListener("playing", playing, { capture: true, once: true });
+    });
   });
   await stack.browser.startTracing(page, { categories });
   await page.evaluate(() => performance.mark("bench:before-tap"));
   await card.click();
-  await page.waitForFunction(() => performance.getEntriesByName("bench:playing").length > 0);
+  await page.evaluate(() => (window as Window & { __benchPlaying?: Promise<void> }).__benchPlaying);
   const tap = parse(await stack.browser.stopTracing());
   writeFileSync(join(outDir, "tap.json"), JSON.stringify({ traceEvents: tap }));
   await context.close();
