@@ -12,7 +12,7 @@ import {
   type FileDescriptorProto,
 } from "@bufbuild/protobuf/wkt";
 import type { Plugin } from "vite";
-import type { BootFileInit } from "../../src/core/messages/boot-file";
+import { restoreJsonNames, type BootFileInit } from "../../src/core/messages/boot-file.ts";
 
 // The generated schema files carry each descriptor serialised, and the library decodes it as the module is
 // evaluated: with descriptor.proto's own descriptor, which it must build first. Both ran in every start
@@ -53,13 +53,7 @@ function messageInit(message: DescriptorProto): BootFileInit["messageType"][numb
 
 /** Every field's JSON name set, as the library's loader leaves a decoded descriptor. */
 function withJsonNames(file: FileDescriptorProto): FileDescriptorProto {
-  const restore = (message: DescriptorProto) => {
-    for (const field of message.field) {
-      if (!isFieldSet(field, FieldDescriptorProtoSchema.field.jsonName)) field.jsonName = protoCamelCase(field.name);
-    }
-    message.nestedType.forEach(restore);
-  };
-  file.messageType.forEach(restore);
+  file.messageType.forEach(restoreJsonNames);
   return file;
 }
 

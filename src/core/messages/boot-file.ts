@@ -14,8 +14,11 @@ export type BootFileInit = Omit<FileDescriptorProtoBoot, "name" | "package"> & {
   syntax: string;
 };
 
-/** A field's JSON name is left out where it is the camel case of its name, as the generated code does. */
-function restoreJsonNames(message: DescriptorProto): void {
+/**
+ * Sets every field's JSON name where none is set, to the camel case of its name: the generated code leaves
+ * it out then, and the library's loader sets it before building the registry.
+ */
+export function restoreJsonNames(message: DescriptorProto): void {
   for (const field of message.field) {
     if (!Object.prototype.hasOwnProperty.call(field, "jsonName")) field.jsonName = protoCamelCase(field.name);
   }
