@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from "vue-router";
-import { PlayPageController } from "@/playback/page/play-page-controller";
+import { PlayPageController, preparePlayPage } from "@/playback/page/play-page-controller";
 import { pageRoute, type BindingTable, type RouteBinding } from "./navigation/navigator";
 import { RouteNames } from "./navigation/route-names";
 import MainShellPage from "./shell/MainShellPage.vue";
@@ -35,7 +35,7 @@ function bindingOf<T>(Controller: new () => T): RouteBinding<T> {
  * other controller's code comes with its page, so the first screen loads none of it.
  */
 export const routeBindings: BindingTable = {
-  [RouteNames.play]: bindingOf(PlayPageController),
+  [RouteNames.play]: { ...bindingOf(PlayPageController), prepare: preparePlayPage },
   [RouteNames.section]: async () =>
     bindingOf((await import("@/screens/section/section-page-controller")).SectionPageController),
   [RouteNames.webView]: async () =>

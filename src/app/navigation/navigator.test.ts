@@ -18,14 +18,14 @@ class PlayPageController {
 
 const Page = defineComponent({ render: () => null });
 
-async function setup() {
+async function setup(prepare?: (args: unknown) => void) {
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: "/", name: "/", component: Page }, pageRoute("/play", Page), pageRoute("/search", Page)],
   });
   await router.push("/");
   const navigator = new Navigator(router, {
-    "/play": { token: PlayPageController, create: () => new PlayPageController() },
+    "/play": { token: PlayPageController, create: () => new PlayPageController(), prepare },
   });
   navigator.startAt("/");
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -79,6 +79,31 @@ describe("Navigator", () => {
     void navigator.navigateTo("/play", { id: "3" });
     await settled();
     expect(locator.find(PlayPageController)).not.toBe(controller);
+  });
+
+  it("prepares a route's page with its argument as it is pushed, before the router builds it", async () => {
+    const prepared: unknown[] = [];
+    const { router, navigator, settled } = await setup((args) => {
+      prepared.push([args, router.currentRoute.value.name]);
+      if (args === "broken") throw new Error("no head start");
+    });
+    void navigator.navigateTo("/play", "1");
+    // Skipped pushes prepare nothing.
+    void navigator.navigateTo("/play", "1");
+    await settled();
+    navigator.replaceWith("/search");
+    await settled();
+    navigator.replaceWith("/play", "2");
+    await settled();
+    void navigator.navigateTo("/play", "broken", true);
+    await settled();
+    expect(prepared).toEqual([
+      ["1", "/"],
+      ["2", "/search"],
+      ["broken", "/play"],
+    ]);
+    expect(navigator.stack.map((entry) => entry.args)).toEqual([undefined, "2", "broken"]);
+    expect(captureLogs().takeErrors()).toEqual([expect.stringContaining("no head start")]);
   });
 
   it("refuses a route whose page is not in the build, leaving the stack as it is", async () => {

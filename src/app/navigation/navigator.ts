@@ -7,6 +7,11 @@ import { RouteNames } from "./route-names";
 export interface RouteBinding<T = unknown> {
   token: Token<T>;
   create: () => T;
+  /**
+   * Called with the argument as a page of the route is pushed, before the router builds it: a page's reads
+   * can start here, so that they travel while its code and view come in.
+   */
+  prepare?: (args: unknown) => void;
 }
 
 export interface StackEntry {
@@ -112,6 +117,7 @@ export class Navigator {
       return Promise.resolve(undefined);
     }
     if (!allowDuplicates && this.currentRoute() === route) return Promise.resolve(undefined);
+    this.#prepare(route, args);
     return new Promise<R | undefined>((resolve) => {
       const key = String(this.#nextKey++);
       this.#retain(route);
@@ -135,6 +141,7 @@ export class Navigator {
     // The root page has one location; once the router is there, the stack settles onto the root page
     // already below, and the pages above it leave.
     const key = route === RouteNames.root ? ROOT_KEY : String(this.#nextKey++);
+    this.#prepare(route, args);
     const old = this.#entries.pop();
     this.#retain(route);
     this.#entries.push({ key, route, args, popped: old?.popped ?? (() => undefined), result: undefined });
@@ -159,6 +166,15 @@ export class Navigator {
     for (const entry of removed.reverse()) {
       this.#release(entry.route);
       entry.popped(entry.result);
+    }
+  }
+
+  /** A failure to prepare costs the page its head start, never its push. */
+  #prepare(route: string, args: unknown): void {
+    try {
+      this.#bindingOf(route)?.prepare?.(args);
+    } catch (error) {
+      logError(error);
     }
   }
 

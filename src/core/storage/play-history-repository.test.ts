@@ -27,6 +27,34 @@ describe("PlayHistoryRepository", () => {
     expect((await history.find(2))?.id).not.toBe(first?.id);
   });
 
+  it("answers a find with the row read ahead once, and never with one that a write came after", async () => {
+    const { database, history } = await setUp();
+    const stored = async () => (await database.PlayHistory.get({ vodId: 1 }))?.position;
+    const found = async () => (await history.find(1))?.position;
+    await history.save(row(1, 100, 1_000));
+
+    // What the read ahead saw, though the row changed behind the repository's back since.
+    await history.prefetch(1);
+    await database.PlayHistory.where("vodId").equals(1).modify({ position: 1_500 });
+    expect(await found()).toBe(1_000);
+    expect(await found()).toBe(1_500);
+
+    const droppers: [string, () => Promise<unknown>][] = [
+      ["another title's find", () => history.find(2)],
+      ["forgetting", async () => history.forgetPrefetched()],
+      ["a save", () => history.save(row(1, 200, 2_000))],
+      ["a delete", () => history.delete(1)],
+      ["a clear", () => history.clear()],
+    ];
+    for (const [name, drop] of droppers) {
+      await history.save(row(1, 100, 1_000));
+      await history.prefetch(1);
+      await database.PlayHistory.where("vodId").equals(1).modify({ position: 1_500 });
+      await drop();
+      expect(await found(), name).toBe(await stored());
+    }
+  });
+
   it("pages 45 rows by 20, most recently updated first", async () => {
     const { history } = await setUp();
     // Written out of time order, so the order can only come from updatedAt.

@@ -14,4 +14,20 @@ describe("PlaySkipRepository", () => {
     expect(await skips.find(3)).toEqual({ id: first?.id, vodId: 3, start: 90, end: 120 });
     expect(await database.PlaySkip.count()).toBe(2);
   });
+
+  it("answers a find with the points read ahead once, unless a save came after", async () => {
+    const database = await openTestDatabase();
+    const skips = new PlaySkipRepository(database);
+    await skips.save({ vodId: 3, start: 10, end: 20 });
+    const start = async () => (await skips.find(3))?.start;
+
+    await skips.prefetch(3);
+    await database.PlaySkip.where("vodId").equals(3).modify({ start: 15 });
+    expect(await start()).toBe(10);
+    expect(await start()).toBe(15);
+
+    await skips.prefetch(3);
+    await skips.save({ vodId: 3, start: 30, end: 40 });
+    expect(await start()).toBe(30);
+  });
 });

@@ -39,13 +39,18 @@ export function createPlayerVideo(): HTMLVideoElement {
 export const loadInstanceModule = loadOnce(() => import("./web-player-instance"));
 
 /**
+ * hls.js behind its port, which the first HLS episode waits for; the idle preload loads both, since a
+ * module still to fetch and evaluate at the tap comes after the page's render.
+ */
+export const loadHlsModule = loadOnce(() => import("./hls-port").then(({ loadHlsPort }) => loadHlsPort()));
+
+/**
  * Registers the browser's native player behind "tavo_player": each "initialize" makes one `<video>` with its
  * own method and event channels. Answers the removal, which releases every player still open.
  */
 export function installWebPlayer(options: WebPlayerOptions = {}): () => void {
   const instances = new Map<number, WebPlayerInstance>();
-  // Comes with the player's own code, which needs it too.
-  const loadHls = loadOnce(options.loadHls ?? (() => import("./hls-port").then(({ loadHlsPort }) => loadHlsPort())));
+  const loadHls = options.loadHls ? loadOnce(options.loadHls) : loadHlsModule;
   const createVideo = options.createVideo ?? createPlayerVideo;
   const deviceHostPresent = options.deviceHostPresent ?? (() => findDeviceHost() !== undefined);
   let nextId = 1;

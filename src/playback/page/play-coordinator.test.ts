@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { create } from "@/core/messages";
 import { GuessLikeListSchema, type GuessLikeList } from "@/core/messages/gen/video/video_pb";
 import type { Full } from "@/core/messages";
+import { VideoRepository } from "@/core/api/repositories/video-repository";
 import { locator } from "@/core/locator";
+import { PlayHistoryRepository } from "@/core/storage/play-history-repository";
+import { PlaySkipRepository } from "@/core/storage/play-skip-repository";
 import { PlayerMethodMode } from "@/playback/player/player-modes";
 import { openVideoFromCard, type CardNavigator } from "@/screens/video-cards/open-video";
-import { findOpenPlayCoordinator, PlayPageController } from "./play-page-controller";
+import { findOpenPlayCoordinator, PlayPageController, preparePlayPage } from "./play-page-controller";
 import {
   episodeUrl,
   fakeTitle,
@@ -328,6 +331,38 @@ describe("a card on the open page", () => {
     expect(t.coordinator.currentVideo?.vodId).toBe(2);
     expect(t.coordinator.guessLike.vodId).toBe(2);
     expect(t.lastSource()?.url).toBe(episodeUrl("a", 1));
+  });
+
+  it("asks ahead for a pushed title's reads unless its page shows it already, and forgets them on close", async () => {
+    const asked: string[] = [];
+    locator.putPermanent(VideoRepository, {
+      prefetchTitle: (id: string) => asked.push(`title ${id}`),
+      forgetPrefetchedTitle: () => asked.push("forget title"),
+    } as unknown as VideoRepository);
+    const rows = (name: string) => ({
+      prefetch: (vodId: number) => asked.push(`${name} ${vodId}`),
+      forgetPrefetched: () => asked.push(`forget ${name}`),
+    });
+    locator.putPermanent(PlayHistoryRepository, rows("history") as unknown as PlayHistoryRepository);
+    locator.putPermanent(PlaySkipRepository, rows("skips") as unknown as PlaySkipRepository);
+    preparePlayPage({ id: "1" });
+    const t = page({ titles: [series(1), series(2)] });
+    locator.lazyPut(PlayPageController, () => t.controller);
+    // As the page does: it finds its controller, and so builds it.
+    expect(locator.find(PlayPageController)).toBe(t.controller);
+    await open(t, "1");
+    preparePlayPage({ id: "1" });
+    preparePlayPage({ id: 2 });
+    // A link's id that no row could be stored under is asked for, but reads no rows.
+    preparePlayPage({ id: "x1" });
+    preparePlayPage({});
+    await t.close();
+    expect(asked).toEqual([
+      ...["title 1", "history 1", "skips 1"],
+      ...["title 2", "history 2", "skips 2"],
+      "title x1",
+      ...["forget title", "forget history", "forget skips"],
+    ]);
   });
 
   it("closing releases the player and leaves no timer running", async () => {

@@ -1,4 +1,7 @@
+import { VideoRepository } from "@/core/api/repositories/video-repository";
 import { locator } from "@/core/locator";
+import { PlayHistoryRepository } from "@/core/storage/play-history-repository";
+import { PlaySkipRepository } from "@/core/storage/play-skip-repository";
 import { logError } from "@/core/log";
 import type { PlayCoordinatorHandle } from "@/screens/video-cards/open-video";
 import type { PlayCoordinator } from "./play-coordinator";
@@ -38,8 +41,30 @@ export class PlayPageController {
   }
 
   async onClose(): Promise<void> {
+    // A load closed before its reads must not leave their answers for a later page of the title.
+    if (locator.isBuilt(VideoRepository)) locator.find(VideoRepository).forgetPrefetchedTitle();
+    if (locator.isBuilt(PlayHistoryRepository)) locator.find(PlayHistoryRepository).forgetPrefetched();
+    if (locator.isBuilt(PlaySkipRepository)) locator.find(PlaySkipRepository).forgetPrefetched();
     await this.#coordinator?.closePlayPage();
   }
+}
+
+/**
+ * The play route's push: the title's detail and playlist are asked for, and its history and skip rows read,
+ * at once, while the page is built and its player set up; the page's load, which needs them one after
+ * another, takes their answers. A page that shows the title already keeps it without a load, so nothing is
+ * asked for then.
+ */
+export function preparePlayPage(args: unknown): void {
+  const id = playArgumentId(args);
+  if (id === "") return;
+  if (locator.isBuilt(PlayPageController) && locator.find(PlayPageController).coordinator?.routeId === id) return;
+  locator.find(VideoRepository).prefetchTitle(id);
+  // The rows are found by the detail's id, which is the route's own for every title the catalogue lists.
+  const vodId = Number(id);
+  if (!/^\d+$/.test(id) || !Number.isSafeInteger(vodId)) return;
+  void locator.find(PlayHistoryRepository).prefetch(vodId);
+  void locator.find(PlaySkipRepository).prefetch(vodId);
 }
 
 /** The open play page's coordinator as a video card sees it, or null when no play page shows a title. */

@@ -1,6 +1,6 @@
 import { logError } from "@/core/log";
 import { whenIdle, type IdleScheduler } from "@/platform/idle-time";
-import { loadInstanceModule } from "@/platform/web-player/install-web-player";
+import { loadHlsModule, loadInstanceModule } from "@/platform/web-player/install-web-player";
 import { loadJsonAnalysis } from "@/playback/resolve/analyses-service";
 
 export interface PlayPageModules {
@@ -13,7 +13,7 @@ const playPageModules: PlayPageModules = {
   page: () => Promise.all([import("./PlayPage.vue"), import("@/core/ui/ionic/page-transition"), loadJsonAnalysis()]),
   // The web player's code and its HLS engine; loading them here also evaluates them, which the first tap
   // would wait for.
-  player: () => Promise.all([loadInstanceModule(), import("hls.js")]),
+  player: () => Promise.all([loadInstanceModule(), loadHlsModule()]),
 };
 
 /**

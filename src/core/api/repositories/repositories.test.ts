@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { DescMessage } from "@bufbuild/protobuf";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildVideoQueryCriteria, create, getDefault, writeToBuffer } from "@/core/messages";
 import { AnnouncementSchema } from "@/core/messages/gen/announcement/announcement_pb";
 import { CaptchaStatusSchema } from "@/core/messages/gen/auth/auth_pb";
@@ -225,6 +225,41 @@ describe("VideoRepository's cached reads", () => {
     await repository.fetchFeeds();
     await repository.fetchFeed("f1");
     expect([asked("/feeds"), asked("/feeds/f1")]).toEqual([2, 2]);
+  });
+
+  it("answers a title's next detail and playlist reads with requests sent ahead, once each", async () => {
+    const repository = new VideoRepository(server.client(), await cache());
+    for (const id of ["7", "8"]) {
+      server.reply(`/videos/${id}`, protobufReply(writeToBuffer(VideoSchema, create(VideoSchema, { vodId: +id }))));
+      const playlist = create(PlaylistSchema, { playlist: [{ name: `源${id}` }] });
+      server.reply(`/videos/${id}/playlist`, protobufReply(writeToBuffer(PlaylistSchema, playlist)));
+    }
+    const asked = (path: string) => server.received.filter((request) => request.url === `/api/app${path}`).length;
+    const expectAsked = (id: string, counts: [number, number]) =>
+      vi.waitFor(() => expect([asked(`/videos/${id}`), asked(`/videos/${id}/playlist`)]).toEqual(counts));
+
+    // Both go out with nobody reading them yet; the page's reads, in its order, take them.
+    repository.prefetchTitle("7");
+    await expectAsked("7", [1, 1]);
+    expect((await repository.fetchVideo("7")).vodId).toBe(7);
+    expect((await repository.fetchPlaylist("7")).playlist[0]?.name).toBe("源7");
+    await expectAsked("7", [1, 1]);
+    // Taken once: the next reads ask again.
+    await repository.fetchVideo("7");
+    await repository.fetchPlaylist("7");
+    await expectAsked("7", [2, 2]);
+
+    // A read of another title drops the answer of its kind; forgetting drops both.
+    repository.prefetchTitle("7");
+    await repository.fetchVideo("8");
+    await repository.fetchVideo("7");
+    expect((await repository.fetchPlaylist("7")).playlist[0]?.name).toBe("源7");
+    repository.prefetchTitle("8");
+    repository.forgetPrefetchedTitle();
+    await repository.fetchVideo("8");
+    await repository.fetchPlaylist("8");
+    await expectAsked("7", [4, 3]);
+    await expectAsked("8", [3, 2]);
   });
 
   it("does not keep guess-you-like: a failure answers the default even after a success", async () => {

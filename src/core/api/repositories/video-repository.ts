@@ -17,6 +17,7 @@ import {
   type VideoQueryCriteria,
   type VideoShorts,
 } from "@/core/messages/gen/video/video_pb";
+import { ReadAhead } from "@/core/read-ahead";
 import type { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import type { ApiClient } from "../api-client";
 import { encodeQuery } from "../request";
@@ -41,6 +42,8 @@ export class VideoRepository {
   #earlyFeeds: Promise<Full<Feeds>> | null = null;
   #earlyFeed: { id: string; answer: Promise<Full<CommonFeedWithSection>> } | null = null;
   #earlyAnswered: Promise<void> = Promise.resolve();
+  readonly #earlyVideo = new ReadAhead<string, Full<Video>>();
+  readonly #earlyPlaylist = new ReadAhead<string, Full<Playlist>>();
 
   constructor(api: ApiClient, cache: ResponseCacheRepository) {
     this.#api = api;
@@ -110,11 +113,35 @@ export class VideoRepository {
     return readCachedMessage(this.#api, this.#cache, VideoShortsSchema, key, "/videos", query);
   }
 
+  /**
+   * Sends a title's detail and playlist requests as its play page is asked for, so that both travel while
+   * the page is built and its player set up; the page's own reads of that title answer with them, each
+   * once. A read of another title drops the answer of its kind, and `forgetPrefetchedTitle` both.
+   */
+  prefetchTitle(id: string): void {
+    void this.#earlyVideo.start(id, this.#requestVideo(id));
+    void this.#earlyPlaylist.start(id, this.#requestPlaylist(id));
+  }
+
+  /** Drops the answers sent ahead that no read took: the page meant to take them has gone. */
+  forgetPrefetchedTitle(): void {
+    this.#earlyVideo.forget();
+    this.#earlyPlaylist.forget();
+  }
+
   fetchVideo(id: string): Promise<Full<Video>> {
+    return this.#earlyVideo.take(id) ?? this.#requestVideo(id);
+  }
+
+  #requestVideo(id: string): Promise<Full<Video>> {
     return readCachedMessage(this.#api, this.#cache, VideoSchema, videoCacheKeys.video(id), apiPath`/videos/${id}`);
   }
 
   fetchPlaylist(id: string): Promise<Full<Playlist>> {
+    return this.#earlyPlaylist.take(id) ?? this.#requestPlaylist(id);
+  }
+
+  #requestPlaylist(id: string): Promise<Full<Playlist>> {
     return readCachedMessage(
       this.#api,
       this.#cache,
