@@ -2,9 +2,14 @@ import { describe, expect, it } from "vitest";
 import { hlsConfig } from "./hls-port";
 
 describe("hlsConfig", () => {
-  it("starts at the requested position without a bandwidth probe or low-latency mode", () => {
+  it("starts at the requested position without a bandwidth probe or low-latency mode, fetching ahead", () => {
     const config = hlsConfig({ startPositionMs: 95_500, headers: {} });
-    expect(config).toMatchObject({ startPosition: 95.5, lowLatencyMode: false, testBandwidth: false });
+    expect(config).toMatchObject({
+      startPosition: 95.5,
+      lowLatencyMode: false,
+      testBandwidth: false,
+      startFragPrefetch: true,
+    });
     expect(config.xhrSetup).toBeUndefined();
     expect(hlsConfig({ startPositionMs: 0, headers: {} }).startPosition).toBe(-1);
   });

@@ -37,8 +37,9 @@ function policy(timeToFirstByteMs: number, loadMs: number, timeoutRetries: numbe
 
 /**
  * Starts where it was asked to (no load from 0 and seek), with no bandwidth probe before the first fragment,
- * and gives up on a dead source within seconds: a playlist gets one retry, a fragment a few, since a
- * fragment failing mid-film is more likely a blip than a dead server.
+ * which it fetches without waiting for the element's media source to open (at a tap that opening waits
+ * behind the new page's render), and gives up on a dead source within seconds: a playlist gets one retry,
+ * a fragment a few, since a fragment failing mid-film is more likely a blip than a dead server.
  */
 export function hlsConfig(setup: HlsSetup): Partial<HlsConfig> {
   const playlistPolicy = policy(4_000, 8_000, 1, 1);
@@ -46,6 +47,7 @@ export function hlsConfig(setup: HlsSetup): Partial<HlsConfig> {
     startPosition: setup.startPositionMs > 0 ? setup.startPositionMs / 1000 : -1,
     lowLatencyMode: false,
     testBandwidth: false,
+    startFragPrefetch: true,
     manifestLoadPolicy: playlistPolicy,
     playlistLoadPolicy: playlistPolicy,
     keyLoadPolicy: playlistPolicy,
