@@ -27,16 +27,20 @@ declare global {
 
 /**
  * Watches every frame from the first one for the selector's element to be on screen and not covered (a
- * launch screen over it does not count), keeps that frame's time and tells the benchmark.
+ * launch screen over it does not count), keeps the time it was found laid out and tells the benchmark.
+ * That is the clock's time at the check, not the frame's own: a frame's time is when it began, which, when
+ * a long task held the frame up, can come before the content was even built.
  */
 function watchFirstContent(selector: string): void {
-  const check = (time: number) => {
+  const check = () => {
     const element = document.querySelector(selector);
     if (element) {
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
         const hit = document.elementFromPoint(box.left + box.width / 2, Math.max(box.top, 0) + 4);
         if (hit !== null && (hit === element || element.contains(hit))) {
+          // After the layout the check forced, which the frame would have done next.
+          const time = performance.now();
           window.__firstContentAt = time;
           window.__benchFirstContent?.(time);
           return;
