@@ -70,16 +70,25 @@ export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<st
   // A failed fetch is reported where the asset is read, not as a rejection nobody waited for yet.
   logo?.catch(() => undefined);
 
+  // A first start creates the preferences' database, which takes a while. The hidden configuration and the
+  // line checks need nothing from the preferences, so they run while the store opens; only the choice
+  // between a remembered address and the checks' winner waits for it. The selector reads the store in that
+  // choice alone, after the store has opened.
+  const preferences = env.openPreferences ? await env.openPreferences() : new ExpiringPreferenceStore();
+  const opening = env.openPreferences ? Promise.resolve() : preferences.open();
+  const selector =
+    env.createLineSelector?.(preferences) ??
+    new LineSelector(preferences, logo ? { readConfig: () => loadSecretConfig({ readAsset: () => logo }) } : {});
+  const loading = selector.load().then(() => selector.checkLinesAhead());
+  // Each failure is reported where it is awaited below, the store's first.
+  opening.catch(() => undefined);
+  loading.catch(() => undefined);
   const store = await locator.putAsync(PreferenceStore, async () => {
-    const opened = env.openPreferences ? await env.openPreferences() : new ExpiringPreferenceStore();
-    if (!env.openPreferences) await opened.open();
-    return opened;
+    await opening;
+    return preferences;
   });
   await locator.putAsync(LineSelector, async () => {
-    const selector =
-      env.createLineSelector?.(store) ??
-      new LineSelector(store, logo ? { readConfig: () => loadSecretConfig({ readAsset: () => logo }) } : {});
-    await selector.load();
+    await loading;
     return selector;
   });
   locator.putPermanent(AppearanceController, new AppearanceController(store, env.systemScheme ?? browserScheme));

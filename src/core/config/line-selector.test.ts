@@ -351,6 +351,46 @@ describe("selectLine", () => {
   });
 });
 
+describe("checkLinesAhead", () => {
+  it.each([
+    ["nothing stored and a healthy line", undefined, () => [healthy("a")], () => domain("a"), []],
+    [
+      "nothing stored and every line failing",
+      undefined,
+      () => [entry("a", { enabled: false })],
+      () => NoLineError,
+      ["线路选择失败：共1条线路均不可用"],
+    ],
+    ["a stored address", "old", () => [healthy("a")], () => domain("old"), []],
+  ])(
+    "checks before the store has opened; the selection with %s takes those checks",
+    async (_name, stored, entries, expected, shown) => {
+      const requested: string[] = [];
+      server.otherwise((request, response) => {
+        requested.push(request.url ?? "");
+        fromRoutes(request, response);
+      });
+      if (stored !== undefined) await store.putString(PreferenceKeys.baseUrl, domain(stored));
+      // The same platform values behind a store that is still to open, as at start-up.
+      store = new ExpiringPreferenceStore({ preferences: platform, secureStorage: new PageLifetimeSecureStorage() });
+      const lines = await loaded(entries());
+      lines.checkLinesAhead();
+      await vi.waitFor(() => expect(requested).toContain("/entry/a"));
+      expect(toasts).toEqual([]);
+
+      await store.open();
+      const selected = await lines.selectLine().catch((error: unknown) => error);
+      await lines.backgroundCheck;
+      const answer = expected();
+      if (typeof answer === "string") expect(selected).toBe(answer);
+      else expect(selected).toBeInstanceOf(answer);
+      expect(toasts).toEqual(shown);
+      // One round of checks, the one started ahead.
+      expect(requested.filter((url) => url === "/entry/a")).toHaveLength(1);
+    },
+  );
+});
+
 describe("load", () => {
   it("takes entries, secret and colour once", async () => {
     const lines = await loaded(["http://127.0.0.1:1/e"]);

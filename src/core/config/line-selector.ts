@@ -117,6 +117,7 @@ export class LineSelector {
   readonly #secretValue = new SetOnce<string>("secret");
   readonly #primaryColorValue = new SetOnce<number>("primaryColor");
   #background: Promise<void> | null = null;
+  #ahead: { entries: readonly string[]; answer: Promise<string | null> } | null = null;
   readonly #readConfig: () => Promise<Full<SecretConfig>>;
   readonly #timeoutMs: number;
   readonly #log: (error: unknown) => void;
@@ -176,19 +177,37 @@ export class LineSelector {
     return address;
   }
 
+  /**
+   * Starts checking the loaded entries now, before the remembered address can be read: the checks run either
+   * way (waited for on a first start, in the background otherwise), so they need not wait for the store to
+   * open. The next selection of these entries takes this race instead of starting its own.
+   */
+  checkLinesAhead(): void {
+    this.#ahead ??= { entries: this.#entryList, answer: this.raceLines(this.#entryList) };
+  }
+
   async resolveBaseUrl(entries: readonly string[]): Promise<string | null> {
     const stored = this.store.getString(PreferenceKeys.baseUrl) ?? "";
+    const ahead = this.#ahead?.entries === entries ? this.#ahead.answer : null;
+    this.#ahead = null;
     if (stored === "") {
-      const answer = await this.raceLines(entries, true);
+      const answer = await (ahead ?? this.raceLines(entries, true));
+      // The race ahead was started without the failure toast, since nobody knew yet whether it was awaited.
+      if (ahead !== null && answer === null) this.#notifyNoLine(entries.length);
       if (answer !== null) this.#remember(answer);
       return answer;
     }
-    // The race's first await is a request, so the store below comes before any answer of the race.
-    this.#background = this.raceLines(entries)
+    // The race's answer is handled in a later microtask, so the store below comes before it, even when the
+    // race ahead has answered already.
+    this.#background = (ahead ?? this.raceLines(entries))
       .then((answer) => this.#offerChangedLine(stored, answer))
       .catch((error: unknown) => this.#log(error));
     this.#remember(stored);
     return stored;
+  }
+
+  #notifyNoLine(lineCount: number): void {
+    if (lineCount > 0) this.#notify("线路选择失败：共" + lineCount + "条线路均不可用");
   }
 
   /** The store's in-memory copy changes at once; a failed platform write costs only the next start's shortcut. */
@@ -220,7 +239,7 @@ export class LineSelector {
         if (finished !== entries.length) return;
         this.#log("All request completed " + finished);
         if (found) return;
-        if (showFailureToast) this.#notify("线路选择失败：共" + finished + "条线路均不可用");
+        if (showFailureToast) this.#notifyNoLine(finished);
         resolve(null);
       };
       for (const entry of entries) {
