@@ -84,6 +84,8 @@ describe("backend lines", () => {
       ],
     });
     const page = await stack.openApp(context);
+    // The chosen line is written in the background; a reload before it is on disk would start afresh.
+    await expect.poll(() => storedBaseUrl(page)).toBe(stack.demo.lineUrl("1"));
     stack.demo.update({
       entries: [
         { enabled: false, line: "0" },
