@@ -14,6 +14,9 @@ const startChunks = [/@capacitor\/(device|screen-orientation)\/dist\/esm\/web\.j
 /** Ionic's own modules that it imports as it starts: the tap highlight, the focus ring, the swipe back. */
 const ionicStartExports = ["startTapClick", "startFocusVisible", "createSwipeBackGesture"];
 
+/** The page's early script (`src/app/early-start.ts`): an entry of its own, which the page runs at once. */
+const EARLY_ENTRY = fileURLToPath(new URL("./src/app/early-start.ts", import.meta.url));
+
 /**
  * Each of those chunks would otherwise be asked for only when the code before it has run, one wave after
  * another; announced in the page, they load while start-up is still waiting for the backend.
@@ -28,7 +31,8 @@ function preloadStartChunks(): Plugin {
         const chunks = Object.values(context.bundle ?? {}).filter(
           (output): output is Rolldown.OutputChunk => output.type === "chunk",
         );
-        const entry = chunks.find((chunk) => chunk.isEntry);
+        const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === EARLY_ENTRY);
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk !== early);
         if (!entry) return [];
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const wanted = new Set<string>();
@@ -47,6 +51,15 @@ function preloadStartChunks(): Plugin {
           if (chunk?.exports.some((name) => ionicStartExports.includes(name))) visit(fileName);
         }
         const tags: HtmlTagDescriptor[] = [];
+        if (early) {
+          // Run as soon as it is in, not after the start-up script: that is when the main thread is idle.
+          tags.push({
+            tag: "script",
+            attrs: { type: "module", async: true, crossorigin: true, src: `/${early.fileName}` },
+            injectTo: "head-prepend",
+          });
+          for (const imported of early.imports) visit(imported);
+        }
         // Start-up's first request is the logo, which carries the hidden configuration; asked for by the page,
         // it loads while the start-up script is still being evaluated. Same mode and credentials as the
         // script's own fetch, so that fetch takes the preloaded answer.
@@ -136,6 +149,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     sourcemap: false,
     rolldownOptions: {
+      input: { index: fileURLToPath(new URL("./index.html", import.meta.url)), early: EARLY_ENTRY },
       treeshake: {
         // Ionic's component modules are not marked side-effect free, so every component would be kept;
         // they only define custom elements when used, so unused ones can go.

@@ -1,5 +1,5 @@
-// First: the preferences database opens while the rest of this script is evaluated.
-import "@/platform/open-preferences-early";
+// First: what the page's early script starts, for a page without it.
+import "./early-start";
 import "@ionic/vue/css/core.css";
 import "@ionic/vue/css/normalize.css";
 import "@ionic/vue/css/structure.css";
@@ -24,7 +24,7 @@ import AppRoot from "./AppRoot.vue";
 import { createAppRouter } from "./app-router";
 import { registerShellDialogs } from "./shell/shell-dialogs";
 import { showStartupError } from "./startup-error-view";
-import { initBeforeRunApp } from "./startup";
+import { initBeforeRunApp, waitForFirstScreen } from "./startup";
 import { AppearanceController } from "@/core/ui/theme/appearance-controller";
 import { applyTheme } from "./theme/apply-theme";
 import { guardVueApp, installErrorZone, onZoneError } from "./zone";
@@ -35,6 +35,9 @@ declare global {
     __appReady?: boolean;
   }
 }
+
+/** How long the launch screen stays for the first screen's answers once start-up is done. */
+const FIRST_SCREEN_WAIT_MS = 300;
 
 /** One load for both dialogs (a failed one is asked for again next time). */
 const startDialogs = loadOnce(() => import("./shell/start-dialogs"));
@@ -65,6 +68,7 @@ export async function runAppBody(): Promise<void> {
   const router = createAppRouter(initialRoute);
   app.use(router);
   await router.isReady();
+  await waitForFirstScreen(FIRST_SCREEN_WAIT_MS);
 
   applyTheme(locator.find(AppearanceController), locator.find(LineSelector).primaryColor);
   app.mount("#app");

@@ -1,8 +1,8 @@
-import logoUrl from "@/assets/logo.png?url";
 import { decryptBytes } from "@/core/api/decrypt";
 import { fromBuffer, getDefault, type Full } from "@/core/messages";
 import { SecretConfigSchema, type SecretConfig } from "@/core/messages/gen/secret_config/secret_config_pb";
 import { toast } from "@/core/ui/feedback/toast";
+import { readLogoAsset } from "./logo-asset";
 
 /** The tail of the PNG end chunk: the last two bytes of its zero length, "IEND" and its CRC. */
 const END_CHUNK_TAIL = Uint8Array.of(0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82);
@@ -17,13 +17,6 @@ export interface SecretConfigOptions {
   /** The cipher settings of the build unless given. */
   key?: string;
   iv?: string;
-}
-
-/** The logo exactly as shipped: the build copies it unchanged, so the bytes after the image survive. */
-export async function readLogoAsset(): Promise<Uint8Array> {
-  const response = await fetch(logoUrl);
-  if (!response.ok) throw new Error(`the logo could not be read (HTTP ${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
 }
 
 function lastIndexOf(bytes: Uint8Array, pattern: Uint8Array): number {
