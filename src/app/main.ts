@@ -36,8 +36,11 @@ declare global {
   }
 }
 
-/** How long the launch screen stays for the first screen's answers once start-up is done. */
-const FIRST_SCREEN_WAIT_MS = 300;
+/**
+ * How long the launch screen stays for the first screen's answers once start-up is done: on a fast line they
+ * come within a few ms of it; on a slow one the shell and its spinner show this much later, no more.
+ */
+const FIRST_SCREEN_WAIT_MS = 100;
 
 /** One load for both dialogs (a failed one is asked for again next time). */
 const startDialogs = loadOnce(() => import("./shell/start-dialogs"));
