@@ -24,7 +24,7 @@ import AppRoot from "./AppRoot.vue";
 import { createAppRouter } from "./app-router";
 import { registerShellDialogs } from "./shell/shell-dialogs";
 import { showStartupError } from "./startup-error-view";
-import { initBeforeRunApp, waitForFirstScreen } from "./startup";
+import { initBeforeRunApp } from "./startup";
 import { AppearanceController } from "@/core/ui/theme/appearance-controller";
 import { applyTheme } from "./theme/apply-theme";
 import { guardVueApp, installErrorZone, onZoneError } from "./zone";
@@ -35,12 +35,6 @@ declare global {
     __appReady?: boolean;
   }
 }
-
-/**
- * How long the launch screen stays for the first screen's answers once start-up is done: on a fast line they
- * come within a few ms of it; on a slow one the shell and its spinner show this much later, no more.
- */
-const FIRST_SCREEN_WAIT_MS = 100;
 
 /** One load for both dialogs (a failed one is asked for again next time). */
 const startDialogs = loadOnce(() => import("./shell/start-dialogs"));
@@ -71,7 +65,6 @@ export async function runAppBody(): Promise<void> {
   const router = createAppRouter(initialRoute);
   app.use(router);
   await router.isReady();
-  await waitForFirstScreen(FIRST_SCREEN_WAIT_MS);
 
   applyTheme(locator.find(AppearanceController), locator.find(LineSelector).primaryColor);
   app.mount("#app");

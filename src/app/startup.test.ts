@@ -15,7 +15,7 @@ import { PageLifetimeSecureStorage } from "@/platform/secure-storage";
 import type { StatusBarService } from "@/platform/status-bar";
 import { VideoProxy } from "@/playback/resolve/video-proxy";
 import type { PlatformFacilities } from "./register-platform";
-import { initBeforeRunApp, INITIAL_ROUTE, waitForFirstScreen, type StartupEnvironment } from "./startup";
+import { initBeforeRunApp, INITIAL_ROUTE, type StartupEnvironment } from "./startup";
 
 function nameOf(token: Token<unknown>): string {
   return typeof token === "symbol" ? (token.description ?? "?") : token.name;
@@ -161,24 +161,6 @@ describe("start-up against the demo backend", () => {
     );
     expect(lines.size).toBe(1);
     expect(["0", "1"]).toContain([...lines][0]);
-  });
-
-  it("waits for the first screen's answers, and for no longer than its limit", async () => {
-    await start();
-    // Far beyond any test's time-out: only the answers can end this wait.
-    await waitForFirstScreen(600_000);
-
-    locator.reset();
-    demo.update({ faults: { "/api/app/feeds/*": { delayMs: 1500 } } });
-    try {
-      // Returns once the first feed page has been asked for; its answer is still 1.5 s away.
-      await start();
-      const started = performance.now();
-      await waitForFirstScreen(50);
-      expect(performance.now() - started).toBeLessThan(1000);
-    } finally {
-      demo.reset();
-    }
   });
 
   it("sends no authorization header without a stored token, and the bearer token with one", async () => {

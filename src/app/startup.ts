@@ -55,20 +55,6 @@ export interface StartupEnvironment {
 
 export const INITIAL_ROUTE = RouteNames.root;
 
-/** Settles, never failing, once the home's feeds and first feed page sent ahead by start-up have answered. */
-let firstScreenAnswers: Promise<void> = Promise.resolve();
-
-/**
- * Waits for the first screen's answers, for at most `limitMs`. Drawn with them, the home's first frame holds
- * its content; drawn a moment before them, it holds the shell and a spinner, and the answers then wait for
- * that frame's style and layout before the content can follow. A slow answer still gets the spinner.
- */
-export function waitForFirstScreen(limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  return Promise.race([firstScreenAnswers, limit]).finally(() => clearTimeout(timer));
-}
-
 export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<string> {
   // Everything after this may reach a device facility: the proxy's lifecycle listener, the calls below.
   registerPlatformServices(env.platform);
@@ -140,8 +126,7 @@ export async function initServices(env: StartupEnvironment = {}): Promise<void> 
   let prefetched: VideoRepository | null = new VideoRepository(api, cache);
   // The first screen needs nothing from the database: it opens in idle time once the first screen's
   // answers are in, unless a read needs it sooner.
-  firstScreenAnswers = prefetched.prefetchFeeds();
-  void firstScreenAnswers.then(() => database.openWhenIdle());
+  void prefetched.prefetchFeeds().then(() => database.openWhenIdle());
 
   // The loads that run side by side with it; nothing further starts before all of them have finished.
   await Promise.all([
