@@ -52,11 +52,13 @@ function preloadStartChunks(): Plugin {
         }
         const tags: HtmlTagDescriptor[] = [];
         if (early) {
-          // Run as soon as it is in, not after the start-up script: that is when the main thread is idle.
+          // Run as soon as it is in, not after the start-up script: that is when the main thread is idle. Asked
+          // for after the stylesheet, which the first paint waits for, so that on a slow line it does not
+          // share the line with it.
           tags.push({
             tag: "script",
             attrs: { type: "module", async: true, crossorigin: true, src: `/${early.fileName}` },
-            injectTo: "head-prepend",
+            injectTo: "head",
           });
           for (const imported of early.imports) visit(imported);
         }
