@@ -95,6 +95,41 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/**
+ * Besides the entries, the chunks of the play page and its player, which the home loads when idle and a tap
+ * on a card then runs through (hls.js is used far from whole, but compiling it costs only background time).
+ */
+const eagerChunks = [
+  /\/src\/playback\/page\/PlayPage\.vue$/,
+  /\/src\/platform\/web-player\/web-player-instance\.ts$/,
+  /\/node_modules\/hls\.js\//,
+];
+
+/**
+ * Marks the start-up's scripts, and those of the tap that follows, for V8 to compile every function as the
+ * script streams in, on a background thread: nearly all of their code runs then, and each function was
+ * otherwise compiled on the main thread the first time it was called, inside start-up's evaluation, mount
+ * and first render, and inside the tap's.
+ */
+function eagerCompileChunks(): Plugin {
+  return {
+    name: "eager-compile-chunks",
+    apply: "build",
+    // After Vite's own additions to the chunks' heads, since the hint counts only as a script's first line.
+    // The build writes no source maps, which the extra line would shift.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== "chunk") continue;
+          if (output.isEntry || output.moduleIds.some((id) => eagerChunks.some((pattern) => pattern.test(id))))
+            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 const GLYPH_PREFIX = "\0ionicon:";
 
 /**
@@ -139,7 +174,7 @@ function splitIconGlyphs(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), bootMessageFiles(), splitIconGlyphs(), preloadStartChunks()],
+  plugins: [vue(), bootMessageFiles(), splitIconGlyphs(), preloadStartChunks(), eagerCompileChunks()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

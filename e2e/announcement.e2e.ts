@@ -104,7 +104,7 @@ describe("start-up dialogs", () => {
           title: "系统公告",
           content:
             '<p>新片<a href="https://example.com/help">查看帮助</a><a href="javascript:window.ran.push(1)">坏链接</a></p>' +
-            '<p><img src="/covers/1.svg" alt="预告" onerror="window.ran.push(2)"></p>' +
+            '<p><img src="/covers/1.png" alt="预告" onerror="window.ran.push(2)"></p>' +
             "<script>window.ran.push(3)</script>",
         },
       },

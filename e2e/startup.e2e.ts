@@ -1,4 +1,8 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { distDir } from "./dist-dir";
 import { startStack, type Stack } from "./harness";
 import { storedPreference } from "./stored-preferences";
 
@@ -11,6 +15,19 @@ describe("start-up", () => {
 
   afterAll(async () => {
     await stack.close();
+  });
+
+  it("asks the browser to compile both start-up scripts as they stream in, in the copies the host sends too", () => {
+    const html = readFileSync(join(distDir, "index.html"), "utf8");
+    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((match) => match[1]!);
+    expect(scripts).toHaveLength(2);
+    for (const script of scripts) {
+      const file = join(distDir, script);
+      for (const text of [readFileSync(file, "utf8"), gunzipSync(readFileSync(`${file}.gz`)).toString("utf8")]) {
+        // V8 takes the hint only as a script's first line.
+        expect(text.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
+      }
+    }
   });
 
   it("races the lines on a fresh profile and shows the main shell in place of the launch screen", async () => {

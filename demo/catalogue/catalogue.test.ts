@@ -1,3 +1,4 @@
+import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "@/core/api/api-client";
 import {
@@ -25,6 +26,7 @@ import {
   type CatalogueSettings,
   type CataloguePatch,
 } from "./settings";
+import { hslToRgb } from "./png";
 import { buildCatalogue, catalogue, TITLE_COUNT } from "./titles";
 
 let demo: DemoHandle;
@@ -120,7 +122,7 @@ describe("catalogue answers, read by the client's repositories", () => {
     const repository = await videos();
     const title = catalogue()[11]!;
     const video = await repository.fetchVideo("12");
-    expect([video.vodId, video.vodName, video.vodPic]).toEqual([12, title.name, "/covers/12.svg"]);
+    expect([video.vodId, video.vodName, video.vodPic]).toEqual([12, title.name, "/covers/12.png"]);
 
     const playlist = await repository.fetchPlaylist("12");
     expect(playlist.playlist.map((source) => source.name)).toEqual(title.sources.map((source) => source.name));
@@ -185,12 +187,39 @@ describe("catalogue answers, read by the client's repositories", () => {
     expect((await new UpgradeRepository(client(), "2.1.0", 37).check()).hit).toBe(false);
   });
 
-  it("draws covers as SVG with the title's name", async () => {
-    const answer = await fetch(`${demo.url}/covers/5.svg`);
-    expect(answer.headers.get("content-type")).toBe("image/svg+xml");
-    expect(await answer.text()).toContain(catalogue()[4]!.name);
-    expect((await fetch(`${demo.url}/covers/..%2Fsettings.svg`)).status).toBe(404);
-    expect((await fetch(`${demo.url}/covers/999.svg`)).status).toBe(404);
+  it("draws covers as PNG gradients in the title's colour, banners twice as wide as high", async () => {
+    const title = catalogue()[4]!;
+    const picture = async (path: string) => {
+      const answer = await fetch(`${demo.url}${path}`);
+      expect(answer.headers.get("content-type")).toBe("image/png");
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
+      const width = bytes.readUInt32BE(16);
+      const height = bytes.readUInt32BE(20);
+      const dataLength = bytes.readUInt32BE(33);
+      expect(bytes.subarray(37, 41).toString("latin1")).toBe("IDAT");
+      const raw = inflateSync(bytes.subarray(41, 41 + dataLength));
+      expect(raw.length).toBe((1 + width * 3) * height);
+      return { width, height, firstPixel: [...raw.subarray(1, 4)] };
+    };
+    expect(await picture("/covers/5.png")).toEqual({
+      width: 300,
+      height: 400,
+      firstPixel: [...hslToRgb(title.hue, 62, 58)],
+    });
+    expect(await picture("/covers/5.png?wide=1")).toMatchObject({ width: 600, height: 300 });
+    expect((await fetch(`${demo.url}/covers/..%2Fsettings.png`)).status).toBe(404);
+    expect((await fetch(`${demo.url}/covers/999.png`)).status).toBe(404);
+    expect((await fetch(`${demo.url}/covers/5.svg`)).status).toBe(404);
+  });
+
+  it.each([
+    [0, 100, 50, [255, 0, 0]],
+    [120, 100, 25, [0, 128, 0]],
+    [240, 100, 50, [0, 0, 255]],
+    [0, 0, 100, [255, 255, 255]],
+  ])("converts hsl(%i, %i%%, %i%%) as CSS does", (hue, saturation, lightness, rgb) => {
+    expect(hslToRgb(hue, saturation, lightness)).toEqual(rgb);
   });
 });
 

@@ -1,4 +1,5 @@
 import { bytesAnswer, type DemoAnswer } from "../route-table";
+import { hslToRgb, rowsPng } from "./png";
 
 const utf8 = new TextEncoder();
 
@@ -10,20 +11,28 @@ function svgAnswer(svg: string, cacheControl: string): DemoAnswer {
   return bytesAnswer("image/svg+xml", utf8.encode(svg), { "cache-control": cacheControl });
 }
 
-/** A cover: the title's colour with its name, 3:4 (or 2:1 for a banner). */
-export function coverAnswer(name: string, hue: number, wide: boolean): DemoAnswer {
-  const [width, height] = wide ? [600, 300] : [300, 400];
-  const size = Math.min(48, Math.floor((width * 0.8) / Math.max(1, [...name].length)));
-  return svgAnswer(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
-      `<stop offset="0" stop-color="hsl(${hue},62%,58%)"/><stop offset="1" stop-color="hsl(${hue},55%,28%)"/>` +
-      `</linearGradient></defs>` +
-      `<rect width="100%" height="100%" fill="url(#g)"/>` +
-      `<text x="50%" y="50%" fill="#fff" font-size="${size}" font-family="sans-serif" text-anchor="middle" ` +
-      `dominant-baseline="middle">${escapeXml(name)}</text></svg>`,
-    "public, max-age=3600",
-  );
+const covers = new Map<string, Uint8Array>();
+
+/**
+ * A cover: a gradient in the title's colour, 3:4 (or 2:1 for a banner). A raster picture, as a real
+ * catalogue's posters are: the browser decodes those away from the page's main thread, where an SVG cover
+ * with its text would be laid out and painted on it, a cost no real client pays.
+ */
+export function coverAnswer(hue: number, wide: boolean): DemoAnswer {
+  const key = `${hue}:${wide}`;
+  let bytes = covers.get(key);
+  if (!bytes) {
+    const [width, height] = wide ? [600, 300] : [300, 400];
+    const top = hslToRgb(hue, 62, 58);
+    const bottom = hslToRgb(hue, 55, 28);
+    const mix = (from: number, to: number, t: number) => Math.round(from + (to - from) * t);
+    bytes = rowsPng(width, height, (y) => {
+      const t = y / (height - 1);
+      return [mix(top[0], bottom[0], t), mix(top[1], bottom[1], t), mix(top[2], bottom[2], t)];
+    });
+    covers.set(key, bytes);
+  }
+  return bytesAnswer("image/png", bytes, { "cache-control": "public, max-age=3600" });
 }
 
 /** The captcha picture: the answer in plain characters over a few lines, 2:1. */

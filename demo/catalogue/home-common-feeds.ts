@@ -93,7 +93,7 @@ export const commonFeedSeeds: readonly CommonFeedSeed[] = [
     title: "专题",
     banners: (titles) => [
       ...playBanners(byHits(titles).slice(5, 8)),
-      { title: "搜一搜江湖", image: "/covers/entry-river.svg?wide=1", payload: "/navigate/search?placeholder=江湖" },
+      { title: "搜一搜江湖", image: "/covers/entry-river.png?wide=1", payload: "/navigate/search?placeholder=江湖" },
     ],
     bannerConfig: {
       aspectRatio: 2.2,

@@ -124,14 +124,14 @@ export function subjectSection(subjectId: number, look: Look): SectionInit {
 export function playBanners(titles: readonly Title[]): AdvertInit[] {
   return titles.map((title) => ({
     title: title.name,
-    image: `/covers/${title.id}.svg?wide=1`,
+    image: `/covers/${title.id}.png?wide=1`,
     payload: `/navigate/play?id=${title.id}`,
   }));
 }
 
 const entry = (title: string, name: string, payload: string): AdvertInit => ({
   title,
-  image: `/covers/entry-${name}.svg`,
+  image: `/covers/entry-${name}.png`,
   payload,
 });
 

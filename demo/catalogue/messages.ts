@@ -11,7 +11,7 @@ export function message<Desc extends DescMessage>(schema: Desc, init: MessageIni
 
 /** Covers are relative, so the client completes them with the configuration's site domain. */
 export function coverPath(title: Title): string {
-  return `/covers/${title.id}.svg`;
+  return `/covers/${title.id}.png`;
 }
 
 /**

@@ -81,7 +81,7 @@ function guessLike(title: Title) {
   });
 }
 
-const COVER_FILE = /^(\d+|[a-z]+(?:-[a-z0-9]+)*)\.svg$/;
+const COVER_FILE = /^(\d+|[a-z]+(?:-[a-z0-9]+)*)\.png$/;
 
 function coverRoute(request: DemoRequest) {
   const match = COVER_FILE.exec(request.params.file ?? "");
@@ -91,18 +91,18 @@ function coverRoute(request: DemoRequest) {
   if (/^\d+$/.test(name)) {
     const title = titleById(Number(name));
     if (!title) throw new DemoHttpError(404, "no such cover");
-    return coverAnswer(title.name, title.hue, wide);
+    return coverAnswer(title.hue, wide);
   }
   const avatar = /^avatar-(\d+)$/.exec(name);
   if (avatar) {
     const index = Number(avatar[1]);
     if (index < 1 || index > AVATAR_COUNT) throw new DemoHttpError(404, "no such avatar");
-    return coverAnswer(String(index), (index * 45) % 360, false);
+    return coverAnswer((index * 45) % 360, false);
   }
   const entry = /^entry-([a-z]+)$/.exec(name);
   if (!entry) throw new DemoHttpError(404, "no such cover");
   const label = entry[1]!;
-  return coverAnswer(label.slice(0, 1).toUpperCase(), (label.length * 53) % 360, false);
+  return coverAnswer((label.length * 53) % 360, false);
 }
 
 const utf8 = new TextEncoder();

@@ -134,26 +134,26 @@ export function mineExtensionsAnswer(domain: string, signedIn: boolean): DemoAns
     title: "常用功能",
     columns: 4,
     items: [
-      { name: "播放记录", icon: "/covers/entry-history.svg", payload: "/navigate/history" },
-      { name: "意见反馈", icon: "/covers/entry-feedback.svg", payload: "/navigate/feedback" },
-      { name: "分享应用", icon: "/covers/entry-share.svg", payload: "/feature/share-app" },
-      { name: "帮助中心", icon: "/covers/entry-help.svg", payload: `/navigate/web_view?url=${domain}/pages/help` },
+      { name: "播放记录", icon: "/covers/entry-history.png", payload: "/navigate/history" },
+      { name: "意见反馈", icon: "/covers/entry-feedback.png", payload: "/navigate/feedback" },
+      { name: "分享应用", icon: "/covers/entry-share.png", payload: "/feature/share-app" },
+      { name: "帮助中心", icon: "/covers/entry-help.png", payload: `/navigate/web_view?url=${domain}/pages/help` },
     ],
   };
   const member = {
     title: "会员专区",
     columns: 4,
     items: [
-      { name: "个人设置", icon: "/covers/entry-profile.svg", payload: "/navigate/profile" },
+      { name: "个人设置", icon: "/covers/entry-profile.png", payload: "/navigate/profile" },
       {
         name: "热门搜索",
-        icon: "/covers/entry-search.svg",
+        icon: "/covers/entry-search.png",
         payload: "/navigate/search?placeholder=%E7%83%AD%E9%97%A8",
       },
-      { name: "本周片单", icon: "/covers/entry-weekly.svg", payload: `/navigate/web_view?url=${domain}/pages/weekly` },
-      { name: "邀请好友", icon: "/covers/entry-invite.svg", payload: "/feature/share-app" },
-      { name: "最近播放", icon: "/covers/entry-recent.svg", payload: "/navigate/history" },
-      { name: "问题反馈", icon: "/covers/entry-report.svg", payload: "/navigate/feedback" },
+      { name: "本周片单", icon: "/covers/entry-weekly.png", payload: `/navigate/web_view?url=${domain}/pages/weekly` },
+      { name: "邀请好友", icon: "/covers/entry-invite.png", payload: "/feature/share-app" },
+      { name: "最近播放", icon: "/covers/entry-recent.png", payload: "/navigate/history" },
+      { name: "问题反馈", icon: "/covers/entry-report.png", payload: "/navigate/feedback" },
     ],
   };
   return message(MineExtensionsSchema, { extensions: signedIn ? [common, member] : [common] });
@@ -189,6 +189,6 @@ export const AVATAR_COUNT = 8;
 
 export function avatarsAnswer(): DemoAnswer {
   return message(AvatarsSchema, {
-    avatars: Array.from({ length: AVATAR_COUNT }, (_, index) => `/covers/avatar-${index + 1}.svg`),
+    avatars: Array.from({ length: AVATAR_COUNT }, (_, index) => `/covers/avatar-${index + 1}.png`),
   });
 }

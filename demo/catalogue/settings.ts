@@ -74,7 +74,7 @@ export function defaultCatalogueSettings(): CatalogueSettings {
       title: "系统公告",
       content:
         "<p>欢迎使用本应用，<b>新片</b>每日更新。</p><p>如遇播放问题，请在反馈页告诉我们。</p>" +
-        '<p><a href="https://example.com/help">查看帮助</a></p><p><img src="/covers/1.svg" alt="新片预告"></p>',
+        '<p><a href="https://example.com/help">查看帮助</a></p><p><img src="/covers/1.png" alt="新片预告"></p>',
     },
     playAnnouncement: {
       enabled: true,

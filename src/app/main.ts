@@ -20,6 +20,7 @@ import { installNativeDialog } from "@/platform/native-dialog";
 import { installWebPlayer } from "@/platform/web-player/install-web-player";
 import { videoProxyRoute } from "@/playback/player/engine/web-player-proxy";
 import { waitForWindowSize } from "@/platform/window-size";
+import { yieldToMain } from "@/platform/yield-to-main";
 import AppRoot from "./AppRoot.vue";
 import { createAppRouter } from "./app-router";
 import { registerShellDialogs } from "./shell/shell-dialogs";
@@ -67,6 +68,8 @@ export async function runAppBody(): Promise<void> {
   await router.isReady();
 
   applyTheme(locator.find(AppearanceController), locator.find(LineSelector).primaryColor);
+  // The mount is start-up's longest task; what came before it runs in a task of its own.
+  await yieldToMain();
   app.mount("#app");
   document.getElementById("launch")?.remove();
   window.__appReady = true;
