@@ -12,6 +12,12 @@ declare module "*/make-logo.mjs" {
   }
 
   export const demoConfig: Readonly<LogoConfig>;
+  export function encodePng(
+    width: number,
+    height: number,
+    colourType: 2 | 6,
+    row: (y: number) => Uint8Array,
+  ): Uint8Array;
   export function makeIconPng(size?: number): Uint8Array;
   export function encodeSecretConfig(config: LogoConfig): Uint8Array;
   export function encipherPayload(bytes: Uint8Array, key: string, iv: string): Uint8Array;

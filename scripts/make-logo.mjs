@@ -104,19 +104,24 @@ function chunk(type, data) {
   return out;
 }
 
-/** A complete RGBA PNG (8 bits per channel, no interlace) of the icon. */
-export function makeIconPng(size = iconSize) {
-  const pixels = drawIcon(size);
+/**
+ * A complete PNG of 8 bits per channel, not interlaced, from its rows of raw pixels.
+ * @param {number} width
+ * @param {number} height
+ * @param {2 | 6} colourType 2 for RGB, 6 for RGBA
+ * @param {(y: number) => Uint8Array} row the pixels of row y, `width` × 3 or 4 bytes
+ */
+export function encodePng(width, height, colourType, row) {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // colour type RGBA
-  const stride = size * 4;
-  const raw = Buffer.alloc((stride + 1) * size);
-  for (let y = 0; y < size; y += 1) {
+  header[9] = colourType;
+  const stride = width * (colourType === 6 ? 4 : 3);
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y += 1) {
     raw[y * (stride + 1)] = 0; // filter type None
-    Buffer.from(pixels.buffer, y * stride, stride).copy(raw, y * (stride + 1) + 1);
+    raw.set(row(y).subarray(0, stride), y * (stride + 1) + 1);
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return new Uint8Array(
@@ -127,6 +132,13 @@ export function makeIconPng(size = iconSize) {
       chunk("IEND", Buffer.alloc(0)),
     ]),
   );
+}
+
+/** A complete RGBA PNG (8 bits per channel, no interlace) of the icon. */
+export function makeIconPng(size = iconSize) {
+  const pixels = drawIcon(size);
+  const stride = size * 4;
+  return encodePng(size, size, 6, (y) => pixels.subarray(y * stride, (y + 1) * stride));
 }
 
 /** @param {number} value */
