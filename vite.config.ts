@@ -116,14 +116,21 @@ function eagerCompileChunks(): Plugin {
     name: "eager-compile-chunks",
     apply: "build",
     // After Vite's own additions to the chunks' heads, since the hint counts only as a script's first line.
-    // The build writes no source maps, which the extra line would shift.
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
           if (output.type !== "chunk") continue;
-          if (output.isEntry || output.moduleIds.some((id) => eagerChunks.some((pattern) => pattern.test(id))))
-            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          if (!output.isEntry && !output.moduleIds.some((id) => eagerChunks.some((pattern) => pattern.test(id))))
+            continue;
+          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          // A source map, where the build writes one, then starts with a line that maps nothing.
+          const mapFile = bundle[`${output.fileName}.map`];
+          if (mapFile?.type === "asset" && typeof mapFile.source === "string") {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },
