@@ -41,6 +41,8 @@ declare global {
 const startDialogs = loadOnce(() => import("./shell/start-dialogs"));
 
 export async function runAppBody(): Promise<void> {
+  // Start-up's first steps in a task of their own, not in the long one that evaluated the script.
+  await yieldToMain();
   const initialRoute = await initBeforeRunApp();
   await waitForWindowSize();
 
