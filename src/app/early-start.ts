@@ -2,10 +2,9 @@
 // while the start-up script still downloads, when the main thread is idle. The start-up script imports it
 // first as well; it is one module, run once, so a page without the early script (the development server)
 // starts the same way, only later.
-import { prefetchLogoAsset } from "@/core/config/logo-asset";
-import { openPreferencesEarly } from "@/platform/preferences";
+import { beginLineSelectionEarly } from "@/core/config/line-selection-start";
 
-// A first start creates the preferences' database, which takes a while; start-up's first step reads them.
-openPreferencesEarly();
-// Start-up's first request, which carries the hidden configuration.
-prefetchLogoAsset();
+// Start-up's first steps that need no more than the network and the preferences: the preferences' opening
+// (a first start creates their database, which takes a while), the logo's hidden configuration and the
+// line checks.
+beginLineSelectionEarly();

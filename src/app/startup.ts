@@ -11,8 +11,7 @@ import { AppConfigService } from "@/core/config/app-config-service";
 import { BaseUri } from "@/core/config/base-uri";
 import { LineSelector } from "@/core/config/line-selector";
 import { deriveIv } from "@/core/config/derive-iv";
-import { readLogoAsset } from "@/core/config/logo-asset";
-import { loadSecretConfig } from "@/core/config/secret-config";
+import { beginLineSelection, takeLineSelection } from "@/core/config/line-selection-start";
 import { mainTabControllerTokens } from "@/core/config/main-tabs";
 import { SiteDomain } from "@/core/config/site-domain";
 import { locator, PreferenceStore, RemoteApi, ResponseCache } from "@/core/locator";
@@ -22,7 +21,7 @@ import { LazyAppDatabase } from "@/core/storage/database-source";
 import { AppDatabaseToken } from "@/core/storage/database-token";
 import { PlayHistoryRepository } from "@/core/storage/play-history-repository";
 import { PlaySkipRepository } from "@/core/storage/play-skip-repository";
-import { ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
+import { type ExpiringPreferenceStore, PreferenceKeys } from "@/core/storage/preference-store";
 import { ResponseCacheRepository } from "@/core/storage/response-cache-repository";
 import { SearchHistoryRepository } from "@/core/storage/search-history-repository";
 import { CastController, provideCastController } from "@/playback/cast/cast-controller";
@@ -65,25 +64,14 @@ export async function initBeforeRunApp(env: StartupEnvironment = {}): Promise<st
   void locator.find(OrientationServiceToken).lock("portrait-primary");
   void locator.find(StatusBarServiceToken).makeTransparent();
 
-  // The hidden configuration does not depend on the preferences, so its asset is fetched while they open;
-  // it is read, and any failure shown, in its own step as before.
-  const logo = env.createLineSelector ? null : readLogoAsset();
-  // A failed fetch is reported where the asset is read, not as a rejection nobody waited for yet.
-  logo?.catch(() => undefined);
-
-  // A first start creates the preferences' database, which takes a while. The hidden configuration and the
-  // line checks need nothing from the preferences, so they run while the store opens; only the choice
-  // between a remembered address and the checks' winner waits for it. The selector reads the store in that
-  // choice alone, after the store has opened.
-  const preferences = env.openPreferences ? await env.openPreferences() : new ExpiringPreferenceStore();
-  const opening = env.openPreferences ? Promise.resolve() : preferences.open();
-  const selector =
-    env.createLineSelector?.(preferences) ??
-    new LineSelector(preferences, logo ? { readConfig: () => loadSecretConfig({ readAsset: () => logo }) } : {});
-  const loading = selector.load().then(() => selector.checkLinesAhead());
-  // Each failure is reported where it is awaited below, the store's first.
-  opening.catch(() => undefined);
-  loading.catch(() => undefined);
+  // Begun by the page's early script unless a test gives its own sources.
+  const { preferences, opening, selector, loading } =
+    env.openPreferences || env.createLineSelector
+      ? beginLineSelection({
+          preferences: env.openPreferences ? await env.openPreferences() : undefined,
+          createLineSelector: env.createLineSelector,
+        })
+      : takeLineSelection();
   const store = await locator.putAsync(PreferenceStore, async () => {
     await opening;
     return preferences;

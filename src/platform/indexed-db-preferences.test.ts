@@ -44,23 +44,12 @@ describe("IndexedDbKeyValueStore", () => {
     expect(writes.map((created) => created.durability)).toEqual(["strict", "strict"]);
   });
 
-  it("opens the database ahead of the first call when asked to; the call waits for that open", async () => {
-    const open = vi.spyOn(databases, "open");
-    const store = openStore();
-    store.connect();
-    expect(open).toHaveBeenCalledTimes(1);
-    await store.set("K", "v");
-    expect(await store.get("K")).toBe("v");
-    expect(open).toHaveBeenCalledTimes(1);
-  });
-
-  it("opens again on the next call when the early open has failed", async () => {
+  it("opens again on the next call when an open has failed", async () => {
     const open = vi.spyOn(databases, "open").mockImplementationOnce(() => {
       throw new Error("no database");
     });
     const store = openStore();
-    store.connect();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(store.get("K")).rejects.toThrow("no database");
     await store.set("K", "v");
     expect(open).toHaveBeenCalledTimes(2);
     expect(await openStore().get("K")).toBe("v");

@@ -70,11 +70,6 @@ export class IndexedDbKeyValueStore {
     return this.#write((store) => store.delete(key));
   }
 
-  /** Starts opening the database now, so the first call finds it open or opening; a failure waits for it. */
-  connect(): void {
-    this.#open().catch(() => undefined);
-  }
-
   async #read<T>(operation: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const database = await this.#open();
     return requestResult(operation(database.transaction(STORE_NAME, "readonly").objectStore(STORE_NAME)));

@@ -73,12 +73,3 @@ export function platformPreferences(): KeyValueStore {
 }
 
 let browserStore: { indexedDB: IDBFactory; store: IndexedDbKeyValueStore } | undefined;
-
-/**
- * Starts opening the browser's preferences database. Called as the page's script begins to run, the open
- * proceeds while the rest of the script is evaluated instead of after it: start-up's first step reads them.
- */
-export function openPreferencesEarly(): void {
-  const store = platformPreferences();
-  if (store instanceof IndexedDbKeyValueStore) store.connect();
-}

@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encryptBytes } from "@/core/api/decrypt";
 import { demoConfig, makeIconPng, makeLogo } from "../../../scripts/make-logo.mjs";
-import { prefetchLogoAsset, readLogoAsset } from "./logo-asset";
+import { readLogoAsset } from "./logo-asset";
 import { DEFAULT_PRIMARY_COLOR, loadSecretConfig, parseHexColor } from "./secret-config";
 
 const key = "TestLogoKey-24-chars-abc";
@@ -102,25 +102,6 @@ describe("loadSecretConfig", () => {
     expect(fetchMock.mock.calls[0]?.[0]).toMatch(/logo\.png/);
 
     fetchMock.mockResolvedValueOnce(new Response("missing", { status: 404 }));
-    await loadSecretConfig({ key, iv });
-    expect(toastTexts()).toEqual(["初始化失败：the logo could not be read (HTTP 404)"]);
-  });
-
-  it("answers the next read with the one started ahead, once, and a failed one where it is read", async () => {
-    const asset = makeLogo({ key, iv, config });
-    const fetchMock = vi.fn<typeof fetch>(() => Promise.resolve(new Response(asset.slice(), { status: 200 })));
-    vi.stubGlobal("fetch", fetchMock);
-    prefetchLogoAsset();
-    prefetchLogoAsset();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(await readLogoAsset()).toEqual(asset);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    await readLogoAsset();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-
-    fetchMock.mockResolvedValueOnce(new Response("missing", { status: 404 }));
-    prefetchLogoAsset();
-    await Promise.resolve();
     await loadSecretConfig({ key, iv });
     expect(toastTexts()).toEqual(["初始化失败：the logo could not be read (HTTP 404)"]);
   });
