@@ -21,7 +21,8 @@ function setUp(feed = categoryFeed({ categoryConfig: yearConfig })) {
   const element = new FakeScrollElement();
   const scroll = new ScrollController();
   scroll.attach(element.asElement);
-  const tab = new FeedTabController(feed, catalogue, { scrollController: scroll });
+  // The next task is the next microtask here: the fake timers would hold a timer's back.
+  const tab = new FeedTabController(feed, catalogue, { scrollController: scroll, nextTask: () => Promise.resolve() });
   return { catalogue, element, tab };
 }
 

@@ -4,6 +4,7 @@ import type { Full } from "@/core/messages";
 import { FeedType, type CommonFeedWithSection, type Feed } from "@/core/messages/gen/feed/feed_pb";
 import type { VideoShort } from "@/core/messages/gen/video/video_pb";
 import { logError } from "@/core/log";
+import { yieldToMain } from "@/platform/yield-to-main";
 import { BACK_TO_TOP_OFFSET, LOAD_MORE_EXTENT, type LoadingState } from "@/core/ui/scroll/paged-list-controller";
 import { SCROLL_TO_TOP, ScrollController } from "@/core/ui/scroll/scroll-controller";
 import { buildCategoryCriteria, buildFilterRows, type FilterRow } from "./category-filters";
@@ -18,6 +19,8 @@ export type FeedSource = Pick<VideoRepository, "fetchFeed" | "fetchVideosByCrite
 export interface FeedTabOptions {
   scrollController?: ScrollController;
   pause?: (ms: number) => Promise<void>;
+  /** Resumes in a task of its own; the browser's next task unless a test gives its own. */
+  nextTask?: () => Promise<void>;
 }
 
 const timerPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -45,6 +48,7 @@ export class FeedTabController {
   #commonGeneration = 0;
   #stopScrollListener: (() => void) | null = null;
   readonly #pause: (ms: number) => Promise<void>;
+  readonly #nextTask: () => Promise<void>;
 
   readonly commonFeed: Readonly<ShallowRef<Full<CommonFeedWithSection> | null>> = this.#commonFeedRef;
   readonly items: Readonly<ShallowRef<readonly Full<VideoShort>[]>> = this.#itemsRef;
@@ -61,6 +65,7 @@ export class FeedTabController {
     this.#videos = videos;
     this.scrollController = options.scrollController ?? new ScrollController();
     this.#pause = options.pause ?? timerPause;
+    this.#nextTask = options.nextTask ?? yieldToMain;
     this.filterRows = this.isCategory ? buildFilterRows(feed.categoryConfig) : [];
   }
 
@@ -96,6 +101,9 @@ export class FeedTabController {
   async fetchCommonFeed(): Promise<void> {
     const generation = ++this.#commonGeneration;
     const feed = await this.#videos.fetchFeed(this.feed.id);
+    // The answer was deciphered and decoded in the task that received it; the page, a long render of its
+    // own, is drawn in the next one.
+    await this.#nextTask();
     if (generation === this.#commonGeneration) this.#commonFeedRef.value = feed;
   }
 
