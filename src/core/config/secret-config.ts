@@ -1,5 +1,8 @@
 import { decryptBytes } from "@/core/api/decrypt";
-import { fromBuffer, getDefault, type Full } from "@/core/messages";
+// The codec itself, not the package's index: that brings the builders' schemas, which the page's early
+// script, loading this, would otherwise evaluate before it could begin.
+import { fromBuffer, getDefault } from "@/core/messages/codec";
+import type { Full } from "@/core/messages/types";
 import { SecretConfigSchema, type SecretConfig } from "@/core/messages/gen/secret_config/secret_config_pb";
 import { toast } from "@/core/ui/feedback/toast";
 import { readLogoAsset } from "./logo-asset";
