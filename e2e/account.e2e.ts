@@ -216,7 +216,13 @@ describe("account pages", () => {
 
     // The quick entry's app link opens the sign-in page.
     await page.locator("[data-testid='feed-tab-bar'] [data-testid='app-tab']", { hasText: "新片" }).click();
-    await shown(page, "common-feed").locator("[data-testid='quick-entry']", { hasText: "登录" }).click();
+    // On its way to 新片 the pager passes 热门, whose quick entries have a 登录 as well, and hides it again
+    // once it has settled: the entry is taken when 新片 is the one page on show.
+    const signInEntry = page.locator("[data-testid='quick-entry'] >> visible=true", { hasText: "登录" });
+    await expect
+      .poll(async () => [await shown(page, "common-feed").count(), await signInEntry.count()], { timeout: 15_000 })
+      .toEqual([1, 1]);
+    await signInEntry.click();
     const signInPage = shown(page, "sign-in-page");
     await signInPage.getByRole("button", { name: "找回密码" }).click();
     const retrieve = shown(page, "retrieve-page");
