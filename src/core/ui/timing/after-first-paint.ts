@@ -4,33 +4,44 @@ import { onBeforeUnmount, onMounted, ref, watch, type Ref, type WatchStopHandle 
 export const FIRST_PAINT_WAIT_MS = 100;
 
 /**
+ * Runs `then` once, in a task after the next frame has been painted, or `FIRST_PAINT_WAIT_MS` from now where
+ * no frame comes; returns what cancels it.
+ */
+export function afterNextPaint(then: () => void): () => void {
+  let afterFrame: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined = undefined;
+  let fallback: ReturnType<typeof setTimeout> | undefined = undefined;
+  const cancel = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(afterFrame);
+    clearTimeout(fallback);
+  };
+  const done = () => {
+    cancel();
+    then();
+  };
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  frame = requestAnimationFrame(() => {
+    frame = undefined;
+    afterFrame = setTimeout(done, 0);
+  });
+  fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
+  return cancel;
+}
+
+/**
  * False until the frame that first shows the calling component's content (`shown` true, checked from its
  * mounting on) has been painted, then true for good. What the first screen cannot show waits for it, so
  * that frame's work, and the time to the first content, holds only what is on screen.
  */
 export function useAfterFirstPaint(shown: () => boolean = () => true): Readonly<Ref<boolean>> {
   const painted = ref(false);
-  let frame: number | undefined;
-  let afterFrame: ReturnType<typeof setTimeout> | undefined;
-  let fallback: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   let stopWatching: WatchStopHandle | undefined;
-  const clear = () => {
-    stopWatching?.();
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(afterFrame);
-    clearTimeout(fallback);
-  };
-  const done = () => {
-    painted.value = true;
-    clear();
-  };
   const arm = () => {
-    // A frame's callbacks run before its paint; a task queued from one runs after it.
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      afterFrame = setTimeout(done, 0);
+    cancel = afterNextPaint(() => {
+      painted.value = true;
     });
-    fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
   };
   onMounted(() => {
     if (shown()) return arm();
@@ -45,6 +56,9 @@ export function useAfterFirstPaint(shown: () => boolean = () => true): Readonly<
       { flush: "post" },
     );
   });
-  onBeforeUnmount(clear);
+  onBeforeUnmount(() => {
+    stopWatching?.();
+    cancel?.();
+  });
   return painted;
 }

@@ -1,10 +1,11 @@
 import { onBeforeUnmount, ref, watch, type Ref } from "vue";
-import { yieldToMain } from "@/platform/yield-to-main";
+import { afterNextPaint } from "./after-first-paint";
 
 /**
- * A count that starts at `first` and, once `go` is true, rises by one per task until it reaches `total()`
- * (a total that grows later is caught up with the same way). What each step adds is then rendered in a task
- * of its own, between which the browser takes input and draws, instead of in one long task.
+ * A count that starts at `first` and, once `go` is true, rises by one per painted frame until it reaches
+ * `total()` (a total that grows later is caught up with the same way). What each step adds is rendered in a
+ * task of its own, each after a frame: the browser draws in between (a picture that has loaded meanwhile
+ * shows in the next frame, not after all the steps) and takes input, instead of one long task.
  */
 export function useStepwiseCount(
   total: () => number,
@@ -12,24 +13,20 @@ export function useStepwiseCount(
   go: Readonly<Ref<boolean>>,
 ): Readonly<Ref<number>> {
   const count = ref(first);
-  let running = false;
-  let stopped = false;
-  const run = async () => {
-    if (running) return;
-    running = true;
-    try {
-      while (go.value && count.value < total()) {
-        await yieldToMain();
-        if (stopped) return;
-        count.value += 1;
-      }
-    } finally {
-      running = false;
-    }
+  let cancel: (() => void) | undefined;
+  const step = () => {
+    cancel = undefined;
+    if (!go.value || count.value >= total()) return;
+    count.value += 1;
+    cancel = afterNextPaint(step);
   };
-  watch([go, total], () => void run(), { immediate: true });
-  onBeforeUnmount(() => {
-    stopped = true;
-  });
+  watch(
+    [go, total],
+    () => {
+      if (cancel === undefined && go.value && count.value < total()) cancel = afterNextPaint(step);
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(() => cancel?.());
   return count;
 }
