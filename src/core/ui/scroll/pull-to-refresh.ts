@@ -1,6 +1,7 @@
 import type { RefresherCustomEvent } from "@ionic/core/components";
 import { defineComponent, h, ref, watch, type PropType } from "vue";
 import { logError } from "@/core/log";
+import { whenIdle } from "@/platform/idle-time";
 import { loadOnce } from "@/platform/load-once";
 
 /** One load for every refresher; a failed one is asked for again by the next. */
@@ -19,8 +20,9 @@ async function runRefresh(event: RefresherCustomEvent, refresh: () => Promise<vo
 
 /**
  * Ionic's refresher in an Ionic content view's fixed slot. Its code (some 12 kB with the gesture and the
- * spinner) is not part of the first screen's: it loads once `ready` holds, and the refresher appears when it
- * has. Pulling before that scrolls the content as it would at its top.
+ * spinner) is not part of the first screen's: it loads in the first idle time once `ready` holds, after the
+ * work and the pictures of the frames that show the screen, and the refresher appears when it has. Pulling
+ * before that scrolls the content as it would at its top.
  */
 export const PullToRefresh = defineComponent({
   name: "PullToRefresh",
@@ -33,7 +35,7 @@ export const PullToRefresh = defineComponent({
     const loaded = ref(false);
     const element = ref<HTMLElement | null>(null);
     const onRefresh = (event: Event) => void runRefresh(event as RefresherCustomEvent, props.refresh).catch(logError);
-    const load = () => void loadRefresherElements().then(() => (loaded.value = true), logError);
+    const load = () => whenIdle(() => void loadRefresherElements().then(() => (loaded.value = true), logError));
     if (props.ready) load();
     else {
       const stop = watch(
