@@ -9,23 +9,21 @@ export const FIRST_PAINT_WAIT_MS = 100;
  */
 export function afterNextPaint(then: () => void): () => void {
   let afterFrame: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined = undefined;
-  let fallback: ReturnType<typeof setTimeout> | undefined = undefined;
-  const cancel = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(afterFrame);
-    clearTimeout(fallback);
-  };
-  const done = () => {
-    cancel();
-    then();
-  };
   // A frame's callbacks run before its paint; a task queued from one runs after it.
-  frame = requestAnimationFrame(() => {
+  let frame: number | undefined = requestAnimationFrame(() => {
     frame = undefined;
     afterFrame = setTimeout(done, 0);
   });
-  fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
+  const fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
+  function cancel(): void {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(afterFrame);
+    clearTimeout(fallback);
+  }
+  function done(): void {
+    cancel();
+    then();
+  }
   return cancel;
 }
 
