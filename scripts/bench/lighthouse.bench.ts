@@ -44,24 +44,31 @@ function launchChromium(): Promise<number> {
   });
 }
 
-beforeAll(async () => {
-  stack = await startStack();
-  port = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
+async function closeChromium(): Promise<void> {
   if (chromium?.exitCode === null) {
     const exited = new Promise((resolve) => chromium.once("exit", resolve));
     chromium.kill();
     await exited;
   }
   if (profile) rmSync(profile, { recursive: true, force: true });
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+}, 60_000);
+
+afterAll(async () => {
+  await closeChromium();
   await stack?.close();
 });
 
 it("lighthouse performance of the home page", async () => {
   const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number; longTasks: string[] }[] = [];
   for (let run = 0; run < RUNS; run += 1) {
+    // Each run is a first visit: Lighthouse resets the caches but keeps a profile's IndexedDB and local
+    // storage, where an earlier run's preferences (the chosen line, the proxy's port) would change the start.
+    await closeChromium();
+    port = await launchChromium();
     const result = await lighthouse(stack.host.url, {
       port,
       output: "json",
